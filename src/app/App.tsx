@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../ui/DialogHost';
+import { createAppServices } from './createAppServices';
+import { RootStack } from './RootStack';
+import { ServicesProvider, type AppServices } from './services';
+
+let wechatRegistered = false;
+
+/** Registers with the WeChat SDK once per process, before the first screen shows. */
+function registerWeChatOnce(services: AppServices) {
+  if (wechatRegistered) return;
+  wechatRegistered = true;
+  void services.platform.wechat.register(services.settings.wechatAppId).catch(() => undefined);
+}
+
+export default function App({ services: given }: { services?: AppServices }) {
+  const [services] = useState(() => {
+    const created = given ?? createAppServices();
+    registerWeChatOnce(created);
+    return created;
+  });
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <View style={styles.root}>
+            <NavigationContainer>
+              <RootStack />
+            </NavigationContainer>
+            <DialogHost />
+          </View>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

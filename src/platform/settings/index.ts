@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+import { completeSettings, type Settings } from '../../app/settings';
+
+type Extra = Partial<Record<'baseUrl' | 'wechatAppId' | 'supportEmail' | 'hotline', string>>;
+
+export function loadSettings(): Settings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  return completeSettings({
+    baseUrl: extra.baseUrl ?? '',
+    wechatAppId: extra.wechatAppId ?? '',
+    supportEmail: extra.supportEmail ?? '',
+    hotline: extra.hotline ?? '',
+  });
+}

@@ -1,0 +1,53 @@
+/** Field values arrive as JSON strings or numbers; any field may be missing. */
+export type Scalar = string | number;
+
+export type UserRecord = {
+  uid?: Scalar;
+  userid?: Scalar;
+  head?: string;
+  name?: string;
+  phone?: Scalar;
+  sex?: string;
+  /** Birth date YYYY-MM-DD; empty or "00..." when not given. */
+  age?: string;
+  height?: Scalar;
+  mryst?: string;
+  salary?: string;
+  edu?: string;
+  addr?: string;
+  intro?: string;
+  /** latitude "#" longitude */
+  location?: string;
+  lastlogin?: string;
+  hascar?: string;
+  hashouse?: string;
+  issaler?: Scalar;
+  [field: string]: unknown;
+};
+
+export type PhotoRow = { uid: Scalar; imgurl: string; [field: string]: unknown };
+
+export type MembershipStatusRow = { endtime?: string; viptype?: Scalar; [field: string]: unknown };
+
+export type UnreadNotice = { stime?: string; name?: string; [field: string]: unknown };
+
+export type ChatListEntry = {
+  uid?: Scalar;
+  head?: string;
+  name?: string;
+  fid?: Scalar;
+  tid?: Scalar;
+  content?: string;
+  flag?: Scalar;
+  ispayed?: Scalar;
+  stime?: string;
+  [field: string]: unknown;
+};
+
+export type ChatMessage = { fid?: Scalar; tid?: Scalar; content?: string; stime?: string; [field: string]: unknown };
+
+export type GiftItem = { id?: Scalar; name?: string; pic?: string; price?: Scalar; [field: string]: unknown };
+
+export type PartyEvent = { id?: Scalar; title?: string; pic?: string; [field: string]: unknown };
+
+export type PartnerRequirements = { [field: string]: unknown };

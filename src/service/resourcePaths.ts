@@ -1,0 +1,22 @@
+/** Service-given names become one path segment each, so "../x" or "a/b" cannot leave their folder. */
+const segment = (value: unknown): string => encodeURIComponent(value == null ? '' : String(value));
+
+export type ResourcePaths = ReturnType<typeof createResourcePaths>;
+
+export function createResourcePaths(baseUrl: string) {
+  return {
+    headPicture: (uid: unknown, head: unknown) => `${baseUrl}Data/User/${segment(uid)}/${segment(head)}.jpg`,
+    albumPhoto: (uid: unknown, imgurl: unknown) => `${baseUrl}Data/User/${segment(uid)}/${segment(imgurl)}.jpg`,
+    giftPicture: (pic: unknown) => `${baseUrl}Data/Gift/${segment(pic)}`,
+    eventPicture: (pic: unknown) => `${baseUrl}Data/Article/${segment(pic)}.jpg`,
+    /** The token travels in the fragment, which never reaches the service's logs. */
+    profileEditPage: (nowMs: number, token: string) => `${baseUrl}wap/center_app.html?t=${nowMs}#${token}`,
+    eventPage: (nowMs: number, eventId: unknown, token: string) =>
+      `${baseUrl}wap/date_app.html?t=${nowMs}#${segment(eventId)}#${token}`,
+    aboutPage: () => `${baseUrl}wap/app_about.html`,
+    contactPage: () => `${baseUrl}wap/app_contact.html`,
+    matchmakerPage: () => `${baseUrl}SinglePage/app_teacher.html`,
+    membershipPage: () => `${baseUrl}charge/pay.html`,
+    installer: (version: string) => `${baseUrl}apk/${segment('星湾' + version + '.apk')}`,
+  };
+}

@@ -1,0 +1,33 @@
+import type { KeyValueStore } from './types';
+
+export type LoginInfo = { phone: string; passwd: string };
+
+/** Reads the saved login; extra members are ignored and an unreadable value counts as none. */
+export function parseLoginInfo(text: string | null): LoginInfo | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { phone, passwd } = value as Record<string, unknown>;
+  if (typeof phone !== 'string' || typeof passwd !== 'string') return null;
+  return { phone, passwd };
+}
+
+export function serializeLoginInfo(info: LoginInfo): string {
+  return JSON.stringify({ phone: info.phone, passwd: info.passwd });
+}
+
+export async function readLoginInfo(store: KeyValueStore): Promise<LoginInfo | null> {
+  return parseLoginInfo(await store.getText('logininfo'));
+}
+
+/** Log-out: remove the saved login, then the own record, then go to the log-in screen. */
+export async function logOut(store: KeyValueStore, resetToLogin: () => void): Promise<void> {
+  await store.remove('logininfo');
+  await store.remove('myinfo');
+  resetToLogin();
+}

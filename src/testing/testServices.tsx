@@ -1,0 +1,52 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ServicesProvider, type AppServices } from '../app/services';
+import { completeSettings } from '../app/settings';
+import { createApi } from '../service/api';
+import { createResourcePaths } from '../service/resourcePaths';
+import { createServiceClient } from '../service/ServiceClient';
+import { createProcessGlobals } from '../store/processGlobals';
+import type { StoreKey } from '../store/types';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakeTimers } from './fakeTimers';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createRecordingTransport, type RecordingTransport } from './recordingTransport';
+
+export const TEST_BASE_URL = 'http://service.test/';
+
+export type TestServices = AppServices & {
+  store: MemoryStore;
+  platform: FakePlatform;
+  wire: RecordingTransport;
+  /** Random numbers handed out in turn; 0 when exhausted. */
+  randoms: number[];
+};
+
+export function createTestServices(initialStore: Partial<Record<StoreKey, string>> = {}): TestServices {
+  const wire = createRecordingTransport(TEST_BASE_URL);
+  const timers = createFakeTimers();
+  const platform = createFakePlatform(timers);
+  const randoms: number[] = [];
+  return {
+    api: createApi(createServiceClient(TEST_BASE_URL, wire.transport)),
+    paths: createResourcePaths(TEST_BASE_URL),
+    store: createMemoryStore(initialStore),
+    globals: createProcessGlobals(),
+    platform,
+    settings: completeSettings({
+      baseUrl: TEST_BASE_URL,
+      wechatAppId: 'wx-test',
+      supportEmail: 'help@service.test',
+      hotline: '4001234567',
+    }),
+    clock: () => timers.now(),
+    random: () => randoms.shift() ?? 0,
+    wire,
+    randoms,
+  };
+}
+
+export function renderWithServices(ui: ReactElement, services: TestServices, options?: RenderOptions) {
+  return render(<ServicesProvider services={services}>{ui}</ServicesProvider>, options);
+}

@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, HEADER_HEIGHT } from './theme';
+
+type Props = {
+  title: string;
+  onBack: () => void;
+  /** Controls at the right edge, such as an album's add and delete icons. */
+  right?: ReactNode;
+};
+
+/** The bar of every secondary screen: back arrow, separator "|", title. */
+export const HeaderBar = memo(function HeaderBar({ title, onBack, right }: Props) {
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8} style={styles.back}>
+        <Ionicons name="chevron-back" size={26} color={colors.white} />
+      </Pressable>
+      <Text style={styles.separator}>|</Text>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.headerBlue,
+    paddingHorizontal: 6,
+  },
+  back: { width: 36, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  separator: { color: 'rgba(255,255,255,0.6)', fontSize: 18, marginHorizontal: 6 },
+  title: { flex: 1, color: colors.white, fontSize: 17 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+});
