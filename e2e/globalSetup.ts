@@ -1,0 +1,72 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(root, 'test-results', 'web');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function buildWebClient() {
+  if (process.env.TAVO_E2E_SKIP_BUILD && existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  const env = { ...process.env, EXPO_PUBLIC_BASE_URL: '', CI: '1' };
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('building the web client failed');
+}
+
+async function waitForService(baseUrl: string, child: ChildProcess) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(baseUrl + 'api/wap/getnewversion', { method: 'POST' });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('service did not start');
+}
+
+/** Builds the browser client and starts the reference service on a fresh database and a free port. */
+export default async function globalSetup() {
+  buildWebClient();
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavo-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVO_DATA_DIR: dataDir,
+      TAVO_WEB_DIR: WEB_DIR,
+      TAVO_TEST_HOOKS: '1',
+      TAVO_SMS_LOG: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForService(baseUrl, child);
+  process.env.TAVO_E2E_BASE_URL = baseUrl;
+  return async () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,24 @@
+import type { LoginThrottle } from './auth/loginThrottle';
+import type { Db } from './db/openDatabase';
+import type { Form } from './http/form';
+import type { Reply } from './http/reply';
+import type { Settings } from './settings';
+
+export type Log = { info(message: string): void; warn(message: string): void };
+
+/** What every operation may use: the database, the settings, the clock and the shared limits. */
+export type ServiceContext = {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  log: Log;
+  throttle: LoginThrottle;
+  /** Last code issued per phone; kept only while test hooks are on. */
+  lastCodes: Map<string, string> | null;
+  /** Folder of the pictures: Data/ under the data dir. */
+  pictureDir: string;
+};
+
+export type Request = { form: Form; ip: string };
+
+export type Operation = (ctx: ServiceContext, request: Request) => Reply | Promise<Reply>;

@@ -1,0 +1,66 @@
+import type { Db } from './db/openDatabase';
+import { formatDateTime } from './localTime';
+
+export type MemberRow = {
+  id: number;
+  phone: string | null;
+  pass_hash: string | null;
+  name: string;
+  sex: string;
+  birth: string;
+  height: string;
+  mryst: string;
+  salary: string;
+  edu: string;
+  addr: string;
+  intro: string;
+  location: string;
+  hascar: string;
+  hashouse: string;
+  head: string;
+  issaler: number;
+  last_login: number | null;
+  last_online: number | null;
+};
+
+/** A member as others see it; ids travel as texts. */
+export function publicRecord(row: MemberRow): Record<string, string> {
+  return {
+    uid: String(row.id),
+    userid: String(row.id),
+    head: row.head,
+    name: row.name,
+    sex: row.sex,
+    age: row.birth,
+    height: row.height,
+    mryst: row.mryst,
+    salary: row.salary,
+    edu: row.edu,
+    addr: row.addr,
+    intro: row.intro,
+    location: row.location,
+    lastlogin: row.last_login === null ? '0000-00-00 00:00:00' : formatDateTime(row.last_login),
+    hascar: row.hascar,
+    hashouse: row.hashouse,
+  };
+}
+
+/** The member's own record adds the phone number and the staff flag. */
+export function ownRecord(row: MemberRow): Record<string, string> {
+  return { ...publicRecord(row), phone: row.phone ?? '', issaler: String(row.issaler) };
+}
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
+}
+
+/** A member number as sent by the client: decimal digits only. */
+export function parseMemberId(value: string): number | null {
+  return /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;

@@ -1,0 +1,23 @@
+import type { Db } from './db/openDatabase';
+
+export type Tier = 1 | 2 | 3;
+
+/** Amount in yuan, caption and length of each tier. */
+export const TIERS: Readonly<Record<Tier, { money: string; caption: string; days: number }>> = {
+  1: { money: '59', caption: '会员', days: 30 },
+  2: { money: '198', caption: '推荐会员', days: 180 },
+  3: { money: '399', caption: '水晶会员', days: 365 },
+};
+
+export const tierForMoney = (money: string): Tier | null =>
+  money === '59' ? 1 : money === '198' ? 2 : money === '399' ? 3 : null;
+
+export type Membership = { tier: Tier; endsAt: number };
+
+/** The member's membership while it lasts; null without one or after it ended. */
+export function activeMembership(db: Db, memberId: number, now: number): Membership | null {
+  const row = db.prepare('SELECT tier, ends_at FROM memberships WHERE member_id = ?').get(memberId) as
+    | { tier: Tier; ends_at: number }
+    | undefined;
+  return row && row.ends_at > now ? { tier: row.tier, endsAt: row.ends_at } : null;
+}

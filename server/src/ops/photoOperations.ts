@@ -1,0 +1,71 @@
+import { currentMember } from '../auth/currentMember';
+import type { Operation, ServiceContext } from '../context';
+import { field } from '../http/form';
+import { json, refuse, RELOGIN, text } from '../http/reply';
+import type { Reply } from '../http/reply';
+import { memberById, parseMemberId } from '../members';
+import { PICTURE_NAME, removeMemberPicture, storeMemberPicture } from '../pictures/memberPictures';
+import { sniffImage } from '../pictures/sniffImage';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_SIDE = 10_000;
+const MAX_PIXELS = 40_000_000;
+
+/** Photo rows oldest first; the client shows them reversed. */
+function photoRows(ctx: ServiceContext, memberId: number): Reply {
+  const rows = ctx.db
+    .prepare('SELECT CAST(member_id AS TEXT) AS uid, imgurl FROM photos WHERE member_id = ? ORDER BY id')
+    .all(memberId);
+  return json(rows);
+}
+
+/** Another member's album by `userid`; with a valid token (the deletion screen's form) the own album. */
+const userphoto: Operation = (ctx, { form }) => {
+  const own = form.has('token') ? currentMember(ctx, form) : null;
+  if (form.has('token') && own === null) return refuse(RELOGIN);
+  const id = own ?? parseMemberId(field(form, 'userid'));
+  if (id === null || !memberById(ctx.db, id)) return refuse('用户不存在');
+  return photoRows(ctx, id);
+};
+
+const myphoto: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  return memberId === null ? refuse(RELOGIN) : photoRows(ctx, memberId);
+};
+
+/** Deletes one of the member's own album photos. */
+const delimg: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
+  const id = field(form, 'id').trim();
+  if (!PICTURE_NAME.test(id)) return refuse('照片不存在');
+  const deleted = ctx.db.prepare('DELETE FROM photos WHERE imgurl = ? AND member_id = ?').run(id, memberId);
+  if (deleted.changes === 0) return refuse('照片不存在');
+  removeMemberPicture(ctx.pictureDir, memberId, id);
+  return text('删除成功');
+};
+
+export const photoOperations = { userphoto, myphoto, delimg };
+
+export type Upload = { token: string; isHead: boolean; bytes: Buffer };
+
+/** Stores an uploaded picture under a new name, as the head picture or as an album photo. */
+export function uploadPicture(ctx: ServiceContext, upload: Upload): Reply {
+  const form = new Map([['token', upload.token]]);
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
+  if (upload.bytes.length === 0) return refuse('请选择图片');
+  if (upload.bytes.length > MAX_UPLOAD_BYTES) return refuse('图片不能超过5MB');
+  const info = sniffImage(upload.bytes);
+  if (!info) return refuse('只能上传JPEG、PNG、GIF或WebP图片');
+  if (info.width > MAX_SIDE || info.height > MAX_SIDE || info.width * info.height > MAX_PIXELS) {
+    return refuse('图片尺寸过大');
+  }
+  const name = storeMemberPicture(ctx.pictureDir, memberId, upload.bytes);
+  if (upload.isHead) {
+    ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
+  } else {
+    ctx.db.prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)').run(memberId, name, ctx.now());
+  }
+  return text('上传成功');
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  demoPhone: string;
+  demoPassword: string;
+  staffPhone: string;
+  staffPassword: string;
+  tokenTtlHours: number;
+  buildVersion: string;
+  devOrigin: string;
+  smsLog: boolean;
+  testHooks: boolean;
+  resetData: boolean;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_STAFF_PASSWORD = 'staff1234';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const text = (env: Env, name: string, fallback: string): string => {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const positiveNumber = (env: Env, name: string, fallback: number): number => {
+  const value = Number(env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+};
+
+const flag = (env: Env, name: string, fallback: boolean): boolean => {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value === '1';
+};
+
+/** Reads the service's settings from the environment; every one has a default. */
+export function readSettings(env: Env = process.env): Settings {
+  const isProduction = env.NODE_ENV === 'production';
+  return {
+    port: positiveNumber(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'TAVO_DATA_DIR', './data')),
+    webDir: path.resolve(text(env, 'TAVO_WEB_DIR', './dist')),
+    demoPhone: text(env, 'TAVO_DEMO_PHONE', '13800138000'),
+    demoPassword: text(env, 'TAVO_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    staffPhone: text(env, 'TAVO_STAFF_PHONE', '13900139000'),
+    staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEFAULT_STAFF_PASSWORD),
+    tokenTtlHours: positiveNumber(env, 'TAVO_TOKEN_TTL_HOURS', 720),
+    buildVersion: text(env, 'TAVO_BUILD_VERSION', '20170715'),
+    devOrigin: text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
+    smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
+    testHooks: flag(env, 'TAVO_TEST_HOOKS', false),
+    resetData: flag(env, 'TAVO_RESET_DATA', false),
+  };
+}

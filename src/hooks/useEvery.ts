@@ -1,0 +1,17 @@
+import { useEffect, useRef } from 'react';
+
+import { useServices } from '../app/services';
+import type { TimerKind } from '../platform/types';
+
+/** Calls the latest `fn` every `ms` while mounted and enabled; the timer stops with the screen. */
+export function useEvery(ms: number, fn: () => void, kind: TimerKind, isEnabled = true): void {
+  const { platform } = useServices();
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => {
+    if (!isEnabled) return undefined;
+    return platform.timers.every(ms, () => latest.current(), kind);
+  }, [platform, ms, kind, isEnabled]);
+}
