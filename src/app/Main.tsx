@@ -1,6 +1,238 @@
-import type { ScreenProps } from './routes';
-import { PlaceholderTab } from '../ui/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { Image, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
-export default function Main(_props: ScreenProps<'Main'>) {
-  return <PlaceholderTab title="星湾" />;
+import ChatListTab from '../screens/messaging/ChatListTab';
+import RecommendTab from '../screens/discovery/RecommendTab';
+import SearchTab from '../screens/discovery/SearchTab';
+import EventsTab from '../screens/pages/EventsTab';
+import MeTab from '../screens/profile/MeTab';
+import { i_error, parseFirstRow } from '../service/reply';
+import type { UserRecord } from '../service/records';
+import { readLoginInfo } from '../store/loginInfo';
+import { colors, HEADER_HEIGHT } from '../ui/theme';
+import { IconTabBar, type TabIconName } from './IconTabBar';
+import { installBackKeyOnce } from './main/backKey';
+import { initialMainState } from './main/mainDuties';
+import { needsProfileEdit } from './main/profileCheck';
+import { salerFlag } from './main/salerFlag';
+import { useBackgroundDuties } from './main/useBackgroundDuties';
+import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from './routes';
+import { useServices } from './services';
+
+const logo = require('../../assets/logo.png') as number;
+
+type TabRoute = { key: string };
+
+const TAB_ROUTES: readonly TabRoute[] = [
+  { key: 'recommend' },
+  { key: 'chatlist' },
+  { key: 'events' },
+  { key: 'search' },
+  { key: 'me' },
+];
+const TAB_PAGES: Record<string, ComponentType<TabPageProps>> = {
+  recommend: RecommendTab,
+  chatlist: ChatListTab,
+  events: EventsTab,
+  search: SearchTab,
+  me: MeTab,
+};
+const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
+const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
+const CHAT_LIST_TAB = 1;
+
+/** A page in its own vertical scroll view; it renders again only when the navigation handle changes. */
+const TabScene = memo(function TabScene({
+  Page,
+  navigation,
+}: { Page: ComponentType<TabPageProps> } & TabPageProps) {
+  return (
+    <ScrollView style={styles.scene} contentContainerStyle={styles.sceneContent}>
+      <Page navigation={navigation} />
+    </ScrollView>
+  );
+});
+
+export default function Main({ navigation, route }: ScreenProps<'Main'>) {
+  const services = useServices();
+  const { api, store, platform, paths, clock } = services;
+  const state = useRef(initialMainState());
+  const isProfileChecked = useRef(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  const changeTab = useCallback(
+    (index: number) => {
+      setTabIndex(index);
+      if (index === CHAT_LIST_TAB) platform.notifications.cancelAll();
+    },
+    [platform],
+  );
+
+  useEffect(() => {
+    platform.splash.hide();
+  }, [platform]);
+
+  const duties = useBackgroundDuties(state);
+
+  // Creation, before the screen first shows.
+  useLayoutEffect(() => {
+    let isAlive = true;
+    const stopTaps = platform.notifications.configure(() => {
+      if (isAlive) changeTab(CHAT_LIST_TAB);
+    });
+
+    const checkSaler = (value: unknown) => void store.set('issaler', salerFlag(value));
+
+    const loadChatuids = async () => {
+      const stored = await store.getText('chat_user_list');
+      if (stored !== null && isAlive) state.current.chatuids = stored;
+    };
+
+    const checkProfile = (record: UserRecord, token: string) => {
+      if (isProfileChecked.current) return;
+      isProfileChecked.current = true;
+      if (needsProfileEdit(record)) {
+        navigation.navigate('Web', { title: '修改资料', url: paths.profileEditPage(clock(), token) });
+      }
+    };
+
+    const fresh = async (token: string) => {
+      const reply = await api.getuserinfo(token);
+      if (!isAlive || !reply.ok || !i_error(reply.text)) return;
+      const row = parseFirstRow<UserRecord>(reply.text);
+      if (!row.ok) return;
+      void store.set('myinfo', JSON.stringify(row.value));
+      state.current.myinfo = row.value;
+      checkSaler(row.value.issaler);
+      checkProfile(row.value, token);
+    };
+
+    const checkLoginStatus = async () => {
+      const info = await readLoginInfo(store);
+      if (!isAlive) return;
+      if (!info) {
+        resetToLogin(navigation);
+        return;
+      }
+      const reply = await api.login(info.phone, info.passwd);
+      if (!isAlive) return;
+      if (!reply.ok || !i_error(reply.text)) {
+        resetToLogin(navigation);
+        return;
+      }
+      void store.set('token', reply.text);
+      state.current.token = reply.text;
+      duties.getGpsPosition();
+      void loadChatuids();
+      void duties.getVipStatus();
+      void fresh(reply.text);
+    };
+
+    void checkLoginStatus();
+    return () => {
+      isAlive = false;
+      stopTaps();
+    };
+  }, [api, store, platform, paths, clock, navigation, duties, changeTab]);
+
+  const isMarked = hasLoginMarker(route);
+  useLayoutEffect(() => {
+    if (!isMarked) installBackKeyOnce(platform.backKey, () => navigation.canGoBack());
+  }, [isMarked, platform, navigation]);
+
+  const navigationState = useMemo(() => ({ index: tabIndex, routes: [...TAB_ROUTES] }), [tabIndex]);
+
+  const renderScene = useCallback(
+    ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
+      <TabScene Page={TAB_PAGES[tab.key]} navigation={navigation} />
+    ),
+    [navigation],
+  );
+
+  const renderTabBar = useCallback(
+    ({
+      navigationState: tabs,
+      jumpTo,
+    }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+      <IconTabBar
+        tabNames={TAB_NAMES}
+        tabIconNames={TAB_ICON_NAMES}
+        tabs={tabs.routes}
+        activeTab={tabs.index}
+        goToPage={(index) => jumpTo(tabs.routes[index].key)}
+      />
+    ),
+    [],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar backgroundColor={colors.headerBlue} barStyle="light-content" />
+      <View style={styles.header}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="星湾"
+        />
+      </View>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={changeTab}
+        tabBarPosition="bottom"
+        lazy={false}
+        lazyPreloadDistance={TAB_ROUTES.length}
+        initialLayout={{ width }}
+        style={styles.tabs}
+      />
+      <View style={styles.plus} accessible accessibilityRole="button" accessibilityLabel="加号">
+        <MaterialCommunityIcons name="plus" size={26} color={colors.text} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  header: {
+    height: HEADER_HEIGHT,
+    backgroundColor: colors.headerBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { height: HEADER_HEIGHT - 10, width: '60%' },
+  tabs: { flex: 1 },
+  scene: { flex: 1 },
+  sceneContent: { flexGrow: 1 },
+  plus: {
+    position: 'absolute',
+    right: 14,
+    bottom: 72,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

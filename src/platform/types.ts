@@ -5,7 +5,7 @@ export type Cancel = () => void;
 export type AlertButton = { text: string; onPress?: () => void };
 export type AlertOptions = { cancelable?: boolean };
 export type Dialogs = {
-  /** A modal alert; with `cancelable: false` a tap outside it does not close it. */
+  /** A modal alert; unless `cancelable` is true a tap outside it does not close it. Buttons default to "确定". */
   alert(title: string, message: string, buttons?: readonly AlertButton[], options?: AlertOptions): void;
   /** A short toast. */
   toast(message: string): void;
@@ -77,10 +77,14 @@ export type WebPageProps = {
   /** Origin (scheme://host[:port]) whose main-frame pages may post messages. */
   allowedOrigin: string;
   onMessage(text: string): void;
+  /** Names the page for screen readers. */
+  title?: string;
 };
 
 /** The bridge's answer: brace groups for status, memo and result, such as "resultStatus={9000};memo={};result={...}". */
-export type AlipayBridge = { pay(order: unknown): Promise<{ ok: true; resultText: string } | { ok: false; error: string }> };
+export type AlipayBridge = {
+  pay(order: unknown): Promise<{ ok: true; resultText: string } | { ok: false; error: string }>;
+};
 
 export type WeChatSdk = {
   register(appId: string): Promise<boolean>;

@@ -1,5 +1,12 @@
-/** Service-given names become one path segment each, so "../x" or "a/b" cannot leave their folder. */
-const segment = (value: unknown): string => encodeURIComponent(value == null ? '' : String(value));
+/**
+ * Service-given names become one path segment each, so "../x" or "a/b" cannot leave their folder.
+ * URL parsers resolve "." and ".." (also as %2E) as dot segments, so those two name a literal file instead.
+ */
+const segment = (value: unknown): string => {
+  const text = value == null ? '' : String(value);
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
+};
 
 export type ResourcePaths = ReturnType<typeof createResourcePaths>;
 

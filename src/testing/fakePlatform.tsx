@@ -46,7 +46,13 @@ export type FakePlatform = Platform & {
   webPages: WebPageProps[];
   alipayResults: ({ ok: true; resultText: string } | { ok: false; error: string })[];
   alipayOrders: unknown[];
-  wechat: Platform['wechat'] & { installed: boolean | Error; opens: boolean; pays: boolean; requests: unknown[]; registered: string[] };
+  wechat: Platform['wechat'] & {
+    installed: boolean | Error;
+    opens: boolean;
+    pays: boolean;
+    requests: unknown[];
+    registered: string[];
+  };
   logs: unknown[][];
 };
 

@@ -1,4 +1,4 @@
-/** Dialogs and toasts are native on Android; the browser build draws them here. */
+/** Alerts and toasts are the system's own on Android; the browser build draws them in DialogHost.web.tsx. */
 export function DialogHost() {
   return null;
 }

@@ -1,6 +1,68 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
 import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useServices } from '../../app/services';
+import { useAlive } from '../../hooks/useAlive';
+import { i_error } from '../../service/reply';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { LabelledInput } from '../../ui/LabelledInput';
+import { colors } from '../../ui/theme';
+import { AccountButton } from './AccountButton';
+import { CodeRow } from './CodeRow';
+import { useLoginAfterChange } from './useLoginAfterChange';
+import { useSendCode } from './useSendCode';
 
 export default function Forget({ navigation }: ScreenProps<'Forget'>) {
-  return <PlaceholderScreen title="忘记密码" onBack={navigation.goBack} />;
+  const { api, platform } = useServices();
+  const alive = useAlive();
+  const [phone, setPhone] = useState('');
+  const [passwd, setPasswd] = useState('');
+  const [verify, setVerify] = useState('');
+  const { sendsms, sendcode } = useSendCode();
+  const login = useLoginAfterChange(navigation);
+
+  // The service's reason for a refusal is not shown here, only "失败".
+  const register = useCallback(() => {
+    void api.forget(phone, passwd, verify).then((reply) => {
+      if (!alive.current || !reply.ok) return;
+      if (i_error(reply.text)) {
+        platform.dialogs.alert('', '更改成功', [{ text: '立即登陆', onPress: () => login(phone, passwd) }]);
+      } else {
+        platform.dialogs.toast('失败');
+      }
+    });
+  }, [api, platform, alive, login, phone, passwd, verify]);
+
+  const onSendCode = useCallback(() => sendcode(phone), [sendcode, phone]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="忘记密码" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LabelledInput
+          label="手机号码"
+          icon="call-outline"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+        />
+        <CodeRow verify={verify} onChangeVerify={setVerify} sendsms={sendsms} onSendCode={onSendCode} />
+        <LabelledInput
+          label="设置新的密码"
+          icon="lock-closed-outline"
+          value={passwd}
+          onChangeText={setPasswd}
+          isMasked
+        />
+        <AccountButton caption="确认更改" onPress={register} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  content: { padding: 16, paddingTop: 24, gap: 12 },
+});

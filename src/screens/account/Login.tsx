@@ -1,6 +1,59 @@
+import { useCallback, useState } from 'react';
+import { StatusBar } from 'react-native';
+
 import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useServices } from '../../app/services';
+import { useAlive } from '../../hooks/useAlive';
+import { i_error, refusalMessage } from '../../service/reply';
+import { LabelledInput } from '../../ui/LabelledInput';
+import { AccountButton } from './AccountButton';
+import { AccountPage } from './AccountPage';
+import { loginBackground } from './backgrounds';
+import { enterMain } from './enterMain';
+
+const STATUS_BAR_BLUE = '#0D2454';
 
 export default function Login({ navigation }: ScreenProps<'Login'>) {
-  return <PlaceholderScreen title="登录" onBack={navigation.goBack} />;
+  const { api, store, platform } = useServices();
+  const alive = useAlive();
+  const [phone, setPhone] = useState('');
+  const [passwd, setPasswd] = useState('');
+
+  // The fields go out as typed, empty or not; the service decides.
+  const login = useCallback(() => {
+    void api.login(phone, passwd, true).then((reply) => {
+      if (!alive.current || !reply.ok) return;
+      if (i_error(reply.text)) {
+        enterMain(store, navigation, reply.text, { phone, passwd });
+      } else {
+        platform.dialogs.toast(refusalMessage(reply.text));
+      }
+    });
+  }, [api, store, platform, navigation, alive, phone, passwd]);
+
+  const gotoRegister = useCallback(() => navigation.navigate('Register'), [navigation]);
+  const gotoForget = useCallback(() => navigation.navigate('Forget'), [navigation]);
+
+  return (
+    <AccountPage background={loginBackground} title="星湾">
+      <StatusBar backgroundColor={STATUS_BAR_BLUE} barStyle="light-content" />
+      <LabelledInput
+        label="手机号码"
+        icon="call-outline"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <LabelledInput
+        label="密码"
+        icon="lock-closed-outline"
+        value={passwd}
+        onChangeText={setPasswd}
+        isMasked
+      />
+      <AccountButton caption="登录" onPress={login} />
+      <AccountButton caption="注册新帐号" onPress={gotoRegister} kind="outline" />
+      <AccountButton caption="忘记密码？" onPress={gotoForget} kind="text" />
+    </AccountPage>
+  );
 }

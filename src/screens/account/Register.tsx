@@ -1,6 +1,58 @@
+import { useCallback, useState } from 'react';
+
 import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useServices } from '../../app/services';
+import { useAlive } from '../../hooks/useAlive';
+import { i_error, refusalMessage } from '../../service/reply';
+import { LabelledInput } from '../../ui/LabelledInput';
+import { AccountButton } from './AccountButton';
+import { AccountPage } from './AccountPage';
+import { registerBackground } from './backgrounds';
+import { CodeRow } from './CodeRow';
+import { generatedName } from './phoneNumber';
+import { useLoginAfterChange } from './useLoginAfterChange';
+import { useSendCode } from './useSendCode';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
-  return <PlaceholderScreen title="注册" onBack={navigation.goBack} />;
+  const { api, platform } = useServices();
+  const alive = useAlive();
+  const [phone, setPhone] = useState('');
+  const [passwd, setPasswd] = useState('');
+  const [verify, setVerify] = useState('');
+  const { sendsms, sendcode } = useSendCode();
+  const login = useLoginAfterChange(navigation);
+
+  // Sent as the fields stand, whether or not a code was requested; the service decides.
+  const register = useCallback(() => {
+    void api.registerapp(phone, passwd, verify, generatedName(phone)).then((reply) => {
+      if (!alive.current || !reply.ok) return;
+      if (i_error(reply.text)) login(phone, passwd);
+      else platform.dialogs.toast(refusalMessage(reply.text));
+    });
+  }, [api, platform, alive, login, phone, passwd, verify]);
+
+  const onSendCode = useCallback(() => sendcode(phone), [sendcode, phone]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <AccountPage background={registerBackground} title="注册新帐号">
+      <LabelledInput
+        label="手机号码"
+        icon="call-outline"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <LabelledInput
+        label="密码"
+        icon="lock-closed-outline"
+        value={passwd}
+        onChangeText={setPasswd}
+        isMasked
+      />
+      <CodeRow verify={verify} onChangeVerify={setVerify} sendsms={sendsms} onSendCode={onSendCode} />
+      <AccountButton caption="确认注册" onPress={register} />
+      <AccountButton caption="返回登陆" onPress={goBack} kind="text" />
+    </AccountPage>
+  );
 }

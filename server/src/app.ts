@@ -1,0 +1,131 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import { createLoginThrottle } from './auth/loginThrottle';
+import { pruneSessions } from './auth/sessions';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/openDatabase';
+import { parseForm } from './http/form';
+import { registerOperationRoutes, sendReply } from './http/operationRoutes';
+import { registerPageRoutes } from './http/pageRoutes';
+import { registerPictureRoutes } from './http/pictureRoutes';
+import { refuse } from './http/reply';
+import { registerTestHookRoutes } from './http/testHookRoutes';
+import { registerWebClientRoutes } from './http/webClientRoutes';
+import { MINUTE } from './localTime';
+import { ensureDemoAccounts } from './seed/demoAccounts';
+import { seedDemo, touchDemoActive } from './seed/seedDemo';
+import type { Settings } from './settings';
+
+export type AppOptions = {
+  /** The service's clock, ms since the epoch. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Fill a new database with the demo data (default true). */
+  seedDemoData?: boolean;
+};
+
+export const DATABASE_FILE = 'tavo.sqlite';
+const FORM_BODY_LIMIT = 64 * 1024;
+const PAGES_DIR = path.join(import.meta.dirname, '..', 'pages');
+
+function resetData(dataDir: string): void {
+  for (const name of [DATABASE_FILE, DATABASE_FILE + '-wal', DATABASE_FILE + '-shm', 'Data']) {
+    rmSync(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
+
+/** The whole service: operations, pictures, pages and the browser client, on the data dir's database. */
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.resetData) resetData(settings.dataDir);
+  const pictureDir = path.join(settings.dataDir, 'Data');
+  mkdirSync(pictureDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    now,
+    log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
+    throttle: createLoginThrottle(now),
+    lastCodes: settings.testHooks ? new Map() : null,
+    pictureDir,
+  };
+
+  app.addHook('onResponse', (request, reply, done) => {
+    app.log.info({ method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode }, 'request');
+    done();
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers.origin !== settings.devOrigin) return done();
+    reply.header('Access-Control-Allow-Origin', settings.devOrigin).header('Vary', 'Origin');
+    if (request.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  app.register(formbody, { parser: (body: string) => parseForm(body) });
+  app.register(fastifyStatic, { root: pictureDir, serve: false });
+
+  app.register(async (scope) => {
+    registerOperationRoutes(scope, ctx);
+    registerPictureRoutes(scope, pictureDir);
+    registerPageRoutes(scope, PAGES_DIR);
+    registerWebClientRoutes(scope, settings.webDir);
+    if (settings.testHooks) registerTestHookRoutes(scope, ctx);
+  });
+
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
+    if (!request.url.startsWith('/api/wap/')) {
+      return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send('Error');
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendReply(reply, refuse(request.url.startsWith('/api/wap/uploadfile') ? '图片不能超过5MB' : '请求内容过大'));
+    }
+    if (error.statusCode !== undefined && error.statusCode < 500) return sendReply(reply, refuse('请求格式有误'));
+    app.log.error({ code: error.code, route: request.routeOptions.url }, 'operation failed');
+    return sendReply(reply, refuse('服务器开小差了，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    if (options.seedDemoData ?? true) {
+      if (seedDemo(db, pictureDir, now())) app.log.info('demo data created');
+    }
+    await ensureDemoAccounts(db, settings, ctx.log);
+    pruneSessions(db, now());
+    touchDemoActive(db, now());
+    timer = setInterval(() => {
+      touchDemoActive(db, now());
+      pruneSessions(db, now());
+    }, 5 * MINUTE);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+  });
+
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { Operation } from './context';
+import { accountOperations } from './ops/accountOperations';
+import { discoveryOperations } from './ops/discoveryOperations';
+import { membershipOperations } from './ops/membershipOperations';
+import { messageOperations } from './ops/messageOperations';
+import { photoOperations } from './ops/photoOperations';
+import { profileOperations } from './ops/profileOperations';
+import { serviceOperations } from './ops/serviceOperations';
+
+/** Every form operation under api/wap/, by name; uploadfile has a route of its own. */
+export const operations: Readonly<Record<string, Operation>> = {
+  ...accountOperations,
+  ...profileOperations,
+  ...discoveryOperations,
+  ...photoOperations,
+  ...messageOperations,
+  ...membershipOperations,
+  ...serviceOperations,
+};

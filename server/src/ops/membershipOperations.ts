@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+
+import { currentMember } from '../auth/currentMember';
+import type { Operation } from '../context';
+import { field } from '../http/form';
+import { json, refuse, RELOGIN, text } from '../http/reply';
+import { formatDate, formatDateTime, HOUR } from '../localTime';
+import { memberById, parseMemberId } from '../members';
+import { activeMembership, TIERS, tierForMoney } from '../memberships';
+import type { Tier } from '../memberships';
+
+export const MEMBERSHIP_TITLE = '星湾会员服务';
+export const GIFT_TITLE = '赠送礼物';
+const ORDER_TITLES = [MEMBERSHIP_TITLE, GIFT_TITLE];
+const ORDER_VALID_MS = 2 * HOUR;
+const MONEY = /^\d{1,6}(\.\d{1,2})?$/;
+
+/**
+ * A refusal the purchase screen must not take for a recorded purchase: it reads the date after the first
+ * ASCII colon, so these refusals use the full-width colon.
+ */
+const refuseOpening = (message: string) => text('400：' + message);
+
+const isvip: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
+  const membership = activeMembership(ctx.db, memberId, ctx.now());
+  if (!membership) return text('404');
+  return json([{ endtime: formatDateTime(membership.endsAt), viptype: String(membership.tier) }]);
+};
+
+const checkviptype: Operation = (ctx, { form }) => {
+  const id = parseMemberId(field(form, 'userid'));
+  if (id === null || !memberById(ctx.db, id)) return refuse('用户不存在');
+  const membership = activeMembership(ctx.db, id, ctx.now());
+  return text(membership ? `TA是${TIERS[membership.tier].caption}` : 'TA还不是会员');
+};
+
+/** Opens or extends the membership of the amount against a paid sandbox order that no one used yet. */
+const newopenvip: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuseOpening(RELOGIN);
+  const money = field(form, 'money').trim();
+  const tier = tierForMoney(money);
+  if (tier === null) return refuseOpening('金额有误');
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    const order = ctx.db
+      .prepare(
+        `SELECT id FROM orders
+         WHERE status = 'paid' AND is_used = 0 AND money = ? AND title = ? AND created_at > ?
+           AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay'))
+         ORDER BY member_id IS NULL, created_at DESC LIMIT 1`,
+      )
+      .get(money, MEMBERSHIP_TITLE, now - ORDER_VALID_MS, memberId) as { id: string } | undefined;
+    if (!order) return refuseOpening('没有找到已支付的订单');
+    ctx.db.prepare('UPDATE orders SET is_used = 1, member_id = ? WHERE id = ?').run(memberId, order.id);
+    const current = activeMembership(ctx.db, memberId, now);
+    const endsAt = Math.max(now, current?.endsAt ?? now) + TIERS[tier].days * 24 * HOUR;
+    const newTier = Math.max(tier, current?.tier ?? tier) as Tier;
+    ctx.db
+      .prepare(
+        `INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET tier = excluded.tier, ends_at = excluded.ends_at`,
+      )
+      .run(memberId, newTier, endsAt);
+    return text(`开通成功:${formatDate(endsAt)}到期，${TIERS[newTier].caption}`);
+  })();
+};
+
+type NewOrder = { channel: 'alipay' | 'wxpay'; memberId: number | null; money: string; title: string };
+
+const orderProblem = (money: string, title: string): string | null => {
+  if (!MONEY.test(money) || Number(money) <= 0) return '金额有误';
+  if (!ORDER_TITLES.includes(title)) return '订单标题有误';
+  return null;
+};
+
+const NOTIFY = 'api/wap/sandboxpay';
+
+const createOrder = (db: Parameters<Operation>[0]['db'], order: NewOrder, now: number): string => {
+  const id = randomBytes(12).toString('hex');
+  db.prepare('INSERT INTO orders (id, channel, member_id, money, title, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    id,
+    order.channel,
+    order.memberId,
+    order.money,
+    order.title,
+    now,
+  );
+  return id;
+};
+
+/** A sandbox Alipay order for the member; the sandbox sheet settles it through `sandboxpay`. */
+const createpay: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
+  if (field(form, 'type') !== 'alipay') return refuse('不支持的支付方式');
+  const money = field(form, 'money').trim();
+  const title = field(form, 'title').trim();
+  const problem = orderProblem(money, title);
+  if (problem) return refuse(problem);
+  const orderid = createOrder(ctx.db, { channel: 'alipay', memberId, money, title }, ctx.now());
+  return json({ sandbox: '1', channel: 'alipay', orderid, money, title, notify: NOTIFY });
+};
+
+/** A sandbox WeChat Pay request; it carries no token, so the order belongs to whoever opens with it. */
+const wxpay: Operation = (ctx, { form }) => {
+  const money = field(form, 'money').trim();
+  const title = field(form, 'title').trim();
+  const problem = orderProblem(money, title);
+  if (problem) return refuse(problem);
+  const now = ctx.now();
+  const orderid = createOrder(ctx.db, { channel: 'wxpay', memberId: null, money, title }, now);
+  return json({
+    sandbox: '1',
+    channel: 'wxpay',
+    appid: 'wxsandbox',
+    partnerid: 'sandbox',
+    prepayid: orderid,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+    sign: 'SANDBOX',
+    orderid,
+    money,
+    title,
+    notify: NOTIFY,
+  });
+};
+
+/** The sandbox payment sheet's notice: `orderid` and `result` "paid" or "failed", once per order. */
+const sandboxpay: Operation = (ctx, { form }) => {
+  const result = field(form, 'result');
+  if (result !== 'paid' && result !== 'failed') return refuse('支付结果有误');
+  const settled = ctx.db
+    .prepare(`UPDATE orders SET status = ?, settled_at = ? WHERE id = ? AND status = 'created' AND created_at > ?`)
+    .run(result, ctx.now(), field(form, 'orderid').trim(), ctx.now() - ORDER_VALID_MS);
+  return settled.changes === 1 ? text('ok') : refuse('订单不存在或已处理');
+};
+
+/** Records a paid gift. */
+const chargejilu: Operation = (ctx, { form }) => {
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
+  const money = field(form, 'money').trim();
+  if (!MONEY.test(money)) return refuse('金额有误');
+  ctx.db.prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)').run(memberId, money, ctx.now());
+  return text('ok');
+};
+
+export const membershipOperations = { isvip, checkviptype, newopenvip, createpay, wxpay, sandboxpay, chargejilu };

@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+export type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const TAB_ICON_SIZE = 30;
+
+type Props = {
+  tabNames: readonly string[];
+  tabIconNames: readonly TabIconName[];
+  /** The container's pages, one cell each. */
+  tabs: readonly unknown[];
+  activeTab: number;
+  goToPage(index: number): void;
+};
+
+/** One row of equal cells at the bottom of the main screen: icon above caption, the current one in pink. */
+export const IconTabBar = memo(function IconTabBar({
+  tabNames,
+  tabIconNames,
+  tabs,
+  activeTab,
+  goToPage,
+}: Props) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((_tab, index) => {
+        const isActive = index === activeTab;
+        return (
+          <Pressable
+            key={tabNames[index]}
+            style={styles.cell}
+            accessibilityRole="tab"
+            accessibilityLabel={tabNames[index]}
+            accessibilityState={{ selected: isActive }}
+            onPress={() => goToPage(index)}
+          >
+            <MaterialCommunityIcons
+              name={tabIconNames[index]}
+              size={TAB_ICON_SIZE}
+              color={isActive ? colors.pink : colors.tabInactive}
+            />
+            <Text style={styles.caption}>{tabNames[index]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+  },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  caption: { fontSize: 12, marginTop: 1 },
+});

@@ -1,0 +1,150 @@
+import type { AppServices } from '../services';
+import type { Cancel, LocationEvent } from '../../platform/types';
+import type { UnreadNotice, UserRecord } from '../../service/records';
+import { fieldText, i_error, parseObject } from '../../service/reply';
+import { membershipWrites } from './membershipStatus';
+import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
+import { shouldNotify, unreadNotification } from './unreadNotice';
+
+/** `Main`'s own record; nothing in it is drawn, so it lives in a ref and never causes a render. */
+export type MainState = {
+  token: string;
+  chatuids: string;
+  myinfo: UserRecord;
+  noReadState: UnreadNotice | null;
+};
+
+export function initialMainState(): MainState {
+  return { token: '', chatuids: '', myinfo: {}, noReadState: null };
+}
+
+export type MainDuties = {
+  /** The 10-second poll. */
+  poll(): Promise<void>;
+  /** The 15-second robot trigger. */
+  robotTick(): Promise<void>;
+  freshNoReadMessageCnt(): Promise<void>;
+  getVipStatus(): Promise<void>;
+  freshOnlineTime(): Promise<void>;
+  createRandMessage(): Promise<void>;
+  getRobotMessage(): void;
+  getNewVersion(buildVersion: string): Promise<void>;
+  getGpsPosition(): void;
+  sendPush(title: string, text: string): void;
+  /** Ends what is still running when `Main` closes. */
+  stop(): void;
+};
+
+/** `isAlive` turns false when `Main` closes: replies that arrive later change nothing. */
+export function createMainDuties(
+  services: AppServices,
+  ref: { readonly current: MainState },
+  isAlive: () => boolean,
+): MainDuties {
+  const { api, store, platform, paths, clock, random } = services;
+  let endLocation: Cancel | null = null;
+
+  const duties: MainDuties = {
+    async poll() {
+      const token = await store.getText('token');
+      if (token === null || !isAlive()) return;
+      ref.current.token = token;
+      void duties.freshNoReadMessageCnt();
+      void duties.getVipStatus();
+      void duties.freshOnlineTime();
+    },
+
+    async robotTick() {
+      const token = await store.getText('token');
+      if (token === null || !isAlive()) return;
+      await duties.createRandMessage();
+    },
+
+    async freshNoReadMessageCnt() {
+      const token = await store.getText('token');
+      if (token === null || !isAlive()) return;
+      const reply = await api.noreadmessage(token);
+      if (!isAlive() || !reply.ok || !i_error(reply.text)) return;
+      const notice = parseObject<UnreadNotice>(reply.text);
+      if (!notice.ok || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
+      ref.current.noReadState = notice.value;
+      platform.notifications.cancelAll();
+      duties.sendPush('你有 ' + fieldText(notice.value.name) + ' 的未读消息', '请点击查看');
+    },
+
+    async getVipStatus() {
+      const token = await store.getText('token');
+      if (token === null || !isAlive()) return;
+      const reply = await api.isvip(token);
+      if (!isAlive() || !reply.ok) return;
+      for (const [key, value] of membershipWrites(reply.text) ?? []) void store.set(key, value);
+    },
+
+    async freshOnlineTime() {
+      const reply = await api.freshlastonlinetime(ref.current.token);
+      // The token is a secret and stays out of the log.
+      if (reply.ok) platform.log.debug('更新lastlogintime,token', reply.text);
+    },
+
+    async createRandMessage() {
+      if (!hasRobotProfile(ref.current.myinfo)) return;
+      const threshold = robotThreshold(await store.getText('noreadcnt'));
+      if (threshold === null) return;
+      if ((await store.getText('isvip')) === 'yes' || !isAlive()) return;
+      if (drawAsksRobot(drawPercent(random), threshold)) duties.getRobotMessage();
+    },
+
+    getRobotMessage() {
+      void api.getrobotmessage(ref.current.token, ref.current.chatuids);
+    },
+
+    async getNewVersion(buildVersion) {
+      const reply = await api.getnewversion();
+      if (!isAlive() || !reply.ok || reply.text === buildVersion) return;
+      const version = reply.text;
+      platform.dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
+        { text: '暂时不' },
+        { text: '立即升级', onPress: () => platform.links.openUrl(paths.installer(version)) },
+      ]);
+    },
+
+    getGpsPosition() {
+      endLocation?.();
+      let isDone = false;
+      let unsubscribe: Cancel | null = null;
+      const end = () => {
+        if (isDone) return;
+        isDone = true;
+        platform.location.stop();
+        unsubscribe?.();
+      };
+      unsubscribe = platform.location.subscribe((event: LocationEvent) => {
+        if (isDone) return;
+        end();
+        const { latitude, longitude } = event;
+        if (!isAlive() || latitude === undefined || longitude === undefined) return;
+        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+        const location = `${latitude}#${longitude}`;
+        void store.set('location', location);
+        void api.newlocation(ref.current.token, location);
+      });
+      endLocation = end;
+      platform.location.start({
+        accuracy: 'HighAccuracy',
+        killProcess: true,
+        needDetail: true,
+        onceLocation: false,
+      });
+    },
+
+    sendPush(title, text) {
+      platform.notifications.raise(unreadNotification(title, text));
+    },
+
+    stop() {
+      endLocation?.();
+      endLocation = null;
+    },
+  };
+  return duties;
+}

@@ -1,0 +1,101 @@
+import { act } from '@testing-library/react-native';
+import { Profiler, useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { UserRecord } from '../../service/records';
+import type { StoreKey } from '../../store/types';
+import { screenProps } from '../../testing/fakeNavigation';
+import type { ScriptedReply } from '../../testing/recordingTransport';
+import { createTestServices, renderWithServices } from '../../testing/testServices';
+import Main from '../Main';
+import { LOGIN_MARKER, type TabPageProps } from '../routes';
+
+/** Commits of each fake tab page, by caption. */
+export const pageCommits: Record<string, number> = {};
+/** The navigation handle each fake tab page was given. */
+export const pageNavigations: Record<string, unknown> = {};
+
+/** Stands in for a tab page in `jest.mock`, so `Main`'s tests do not depend on the pages' own work. */
+export function fakeTabPage(caption: string) {
+  function FakeTabPage({ navigation }: TabPageProps) {
+    useEffect(() => {
+      pageCommits[caption] = (pageCommits[caption] ?? 0) + 1;
+      pageNavigations[caption] = navigation;
+    });
+    return <Text>{caption + '页'}</Text>;
+  }
+  return { __esModule: true, default: FakeTabPage };
+}
+
+export const SAVED_LOGIN = JSON.stringify({ phone: '13800138000', passwd: 'pw&1' });
+
+export const COMPLETE_RECORD: UserRecord = {
+  uid: 7,
+  name: '小美',
+  sex: '女',
+  age: '1995-04-01',
+  height: '165',
+  mryst: '未婚',
+  addr: '上海',
+  issaler: 0,
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The device-local "YYYY-MM-DD HH:MM:SS" of a moment, as the service writes send times. */
+export function localStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** Lets replies and store operations that are already under way complete. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+type Options = {
+  store?: Partial<Record<StoreKey, string>>;
+  login?: ScriptedReply;
+  /** Row 0 of the own record reply, or the scripted reply itself. */
+  myinfo?: UserRecord | ScriptedReply;
+  isvip?: ScriptedReply;
+  hasMarker?: boolean;
+  services?: ReturnType<typeof createTestServices>;
+  /** Called on every commit of `Main`'s tree. */
+  onCommit?: () => void;
+};
+
+/** A `Main` whose start-up login is accepted with the token "tok-1" unless told otherwise. */
+export async function renderMain(options: Options = {}) {
+  const services = options.services ?? createTestServices({ logininfo: SAVED_LOGIN, ...options.store });
+  const { wire } = services;
+  wire.reply('login', options.login ?? 'tok-1');
+  const myinfo = options.myinfo ?? COMPLETE_RECORD;
+  const isRecord = typeof myinfo === 'object' && !(myinfo instanceof Error);
+  wire.reply('getuserinfo', isRecord ? JSON.stringify([myinfo]) : myinfo);
+  wire.reply('isvip', options.isvip ?? '404');
+  const props = screenProps('Main', undefined, options.hasMarker ? { ...LOGIN_MARKER } : {});
+  const main = <Main {...props} />;
+  const onCommit = options.onCommit;
+  const view = renderWithServices(
+    onCommit ? (
+      <Profiler id="main" onRender={() => onCommit()}>
+        {main}
+      </Profiler>
+    ) : (
+      main
+    ),
+    services,
+  );
+  await settle();
+  const advance = async (ms: number) => {
+    act(() => services.platform.timers.advance(ms));
+    await settle();
+  };
+  return { services, navigation: props.navigation, route: props.route, view, advance };
+}

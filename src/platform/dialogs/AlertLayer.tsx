@@ -1,0 +1,64 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import type { DialogQueue } from './dialogQueue';
+
+/** The first queued alert: a card over a dimmed backdrop, its buttons in a row. */
+export function AlertLayer({ queue }: { queue: DialogQueue }) {
+  const { alerts } = useSyncExternalStore(queue.subscribe, queue.get);
+  const alert = alerts[0];
+  if (!alert) return null;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        testID="alert-backdrop"
+        accessible={false}
+        style={styles.backdrop}
+        onPress={() => queue.dismiss(alert.id)}
+      />
+      <View accessibilityRole="alert" aria-modal style={styles.card}>
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}:${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => queue.press(alert.id, button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  layer: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: {
+    width: '85%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
+  message: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  buttonText: { fontSize: 15, color: colors.headerBlue },
+});

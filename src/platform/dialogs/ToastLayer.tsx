@@ -1,0 +1,31 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import type { DialogQueue } from './dialogQueue';
+
+/** The current toast, bottom centre; it never takes a tap from what lies below. */
+export function ToastLayer({ queue }: { queue: DialogQueue }) {
+  const { toasts } = useSyncExternalStore(queue.subscribe, queue.get);
+  const toast = toasts[0];
+  if (!toast) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.toast} accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
+  toast: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+  },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { PAYMENT_CHOICES, type PaymentSheets } from './paymentSheets';
+
+/** The first queued sandbox payment: a bottom sheet whose buttons choose the payment app's answer. */
+export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
+  const queued = useSyncExternalStore(sheets.subscribe, sheets.get);
+  const sheet = queued[0];
+  if (!sheet) return null;
+  const { amount, title } = sheet.summary;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        testID="sheet-backdrop"
+        accessible={false}
+        style={styles.backdrop}
+        onPress={() => sheets.choose(sheet.id, 'cancelled')}
+      />
+      <View role="dialog" aria-modal aria-label={sheet.heading} style={styles.sheet}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {sheet.heading}
+        </Text>
+        {amount !== null ? <Text style={styles.amount}>¥{amount}</Text> : null}
+        {title !== null ? <Text style={styles.title}>{title}</Text> : null}
+        <Text style={styles.hint}>浏览器中没有支付应用，请选择本次支付的结果</Text>
+        {PAYMENT_CHOICES.map((choice) => (
+          <Pressable
+            key={choice.outcome}
+            accessibilityRole="button"
+            accessibilityLabel={choice.text}
+            onPress={() => sheets.choose(sheet.id, choice.outcome)}
+            style={[styles.choice, choice.outcome === 'paid' && styles.paid]}
+          >
+            <Text style={[styles.choiceText, choice.outcome === 'paid' && styles.paidText]}>
+              {choice.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  layer: { ...fill, justifyContent: 'flex-end' },
+  backdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 24,
+    alignItems: 'stretch',
+  },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  amount: { fontSize: 30, color: colors.text, textAlign: 'center', marginTop: 14 },
+  title: { fontSize: 14, color: colors.secondaryText, textAlign: 'center', marginTop: 4 },
+  hint: { fontSize: 12, color: colors.secondaryText, textAlign: 'center', marginTop: 14, marginBottom: 10 },
+  choice: {
+    borderWidth: 1,
+    borderColor: colors.separator,
+    borderRadius: 6,
+    paddingVertical: 12,
+    marginTop: 8,
+    alignItems: 'center',
+  },
+  paid: { backgroundColor: colors.headerBlue, borderColor: colors.headerBlue },
+  choiceText: { fontSize: 16, color: colors.text },
+  paidText: { color: colors.white },
+});

@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../ui/theme';
+
+type Props = {
+  caption: string;
+  onPress: () => void;
+  /** `solid` for the screen's main action, `outline` for a second one, `text` for a link-like button. */
+  kind?: 'solid' | 'outline' | 'text';
+};
+
+export const AccountButton = memo(function AccountButton({ caption, onPress, kind = 'solid' }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.base, styles[kind], pressed && styles.pressed]}
+    >
+      <Text style={[styles.caption, kind === 'text' && styles.textCaption]}>{caption}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  base: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  solid: { backgroundColor: colors.pink },
+  outline: {
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  text: { height: 40, alignSelf: 'center', paddingHorizontal: 16, marginTop: 0 },
+  pressed: { opacity: 0.75 },
+  caption: { color: colors.white, fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+  textCaption: { fontSize: 15, fontWeight: 'normal' },
+});

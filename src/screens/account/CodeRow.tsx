@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { CODE_SENT } from './useSendCode';
+
+type Props = {
+  verify: string;
+  onChangeVerify: (text: string) => void;
+  /** The send-code button's caption. */
+  sendsms: string;
+  onSendCode: () => void;
+};
+
+/** The verification code input with the send-code button beside it. */
+export const CodeRow = memo(function CodeRow({ verify, onChangeVerify, sendsms, onSendCode }: Props) {
+  const isSent = sendsms === CODE_SENT;
+  return (
+    <View style={styles.row}>
+      <TextInput
+        accessibilityLabel="验证码"
+        placeholder="验证码"
+        placeholderTextColor={colors.secondaryText}
+        value={verify}
+        onChangeText={onChangeVerify}
+        keyboardType="number-pad"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sendsms}
+        onPress={onSendCode}
+        style={({ pressed }) => [styles.button, isSent && styles.buttonSent, pressed && styles.pressed]}
+      >
+        <Text style={styles.caption}>{sendsms}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: 56,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: colors.text,
+    outlineWidth: 0,
+  },
+  button: {
+    height: 56,
+    minWidth: 112,
+    marginLeft: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.headerBlue,
+  },
+  buttonSent: { backgroundColor: '#9BB8CC' },
+  pressed: { opacity: 0.75 },
+  caption: { color: colors.white, fontSize: 15 },
+});

@@ -1,0 +1,20 @@
+import { resetToMainAfterLogin } from '../../app/routes';
+import { serializeLoginInfo, type LoginInfo } from '../../store/loginInfo';
+import type { KeyValueStore } from '../../store/types';
+
+type Resettable = Parameters<typeof resetToMainAfterLogin>[0];
+
+/**
+ * Saves the token and the login, then replaces the stack with a marked `Main`. The writes are not
+ * awaited: the store completes in issue order, so `Main`'s first read already sees them.
+ */
+export function enterMain(
+  store: KeyValueStore,
+  navigation: Resettable,
+  token: string,
+  info: LoginInfo,
+): void {
+  void store.set('token', token);
+  void store.set('logininfo', serializeLoginInfo(info));
+  resetToMainAfterLogin(navigation);
+}

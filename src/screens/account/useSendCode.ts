@@ -1,0 +1,45 @@
+import { useCallback, useState } from 'react';
+
+import { useServices } from '../../app/services';
+import { useAlive } from '../../hooks/useAlive';
+import { i_error, refusalMessage } from '../../service/reply';
+import { isPhoneNumber } from './phoneNumber';
+
+export const CODE_NOT_SENT = '发送验证码';
+export const CODE_SENT = '已发';
+
+/**
+ * The send-code button of the registration and password screens. Its caption is also the record that a
+ * code went out: once "已发", it stays so for the life of the screen.
+ */
+export function useSendCode(): { sendsms: string; sendcode: (phone: string) => void } {
+  const { api, platform } = useServices();
+  const alive = useAlive();
+  const [sendsms, setSendsms] = useState(CODE_NOT_SENT);
+
+  const sendcode = useCallback(
+    (phone: string) => {
+      const { dialogs } = platform;
+      if (sendsms === CODE_SENT) {
+        dialogs.toast('验证码已经发送，请注意查收');
+        return;
+      }
+      if (!isPhoneNumber(phone)) {
+        dialogs.toast('手机号码有误');
+        return;
+      }
+      void api.sendverifycode(phone).then((reply) => {
+        if (!alive.current || !reply.ok) return;
+        if (i_error(reply.text)) {
+          setSendsms(CODE_SENT);
+          dialogs.alert('', '发送成功,请注意查收\n15分钟内有效', [{ text: '知道了' }]);
+        } else {
+          dialogs.alert('温馨提示', refusalMessage(reply.text), [{ text: '知道了' }]);
+        }
+      });
+    },
+    [api, platform, alive, sendsms],
+  );
+
+  return { sendsms, sendcode };
+}

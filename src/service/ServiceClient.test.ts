@@ -1,0 +1,91 @@
+import { createRecordingTransport } from '../testing/recordingTransport';
+import { createApi } from './api';
+import { createServiceClient, type HttpRequest, type Transport } from './ServiceClient';
+
+const BASE = 'http://service.test/app/';
+const FORM_HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  'Cache-Control': 'no-cache, must-revalidate',
+};
+
+function setUp() {
+  const wire = createRecordingTransport(BASE);
+  const client = createServiceClient(BASE, wire.transport);
+  return { wire, client, api: createApi(client) };
+}
+
+describe('form requests', () => {
+  test('POST to the operation with the two headers and no other, fields encoded in order', async () => {
+    const { wire, client } = setUp();
+    wire.reply('login', 'tok');
+    await client.post('api/wap/login', [
+      ['phone', '138 0013'],
+      ['passwd', 'p&ss=+%#密码'],
+    ]);
+    const [request] = wire.requests;
+    expect(request.url).toBe(BASE + 'api/wap/login');
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual(FORM_HEADERS);
+    expect(request.body).toBe('phone=138+0013&passwd=p%26ss%3D%2B%25%23%E5%AF%86%E7%A0%81');
+  });
+
+  test('getnewversion sends the two headers and an empty body; giftlist sends no body at all', async () => {
+    const { wire, api } = setUp();
+    wire.reply('getnewversion', '20170715');
+    wire.reply('giftlist', '[]');
+    await api.getnewversion();
+    await api.giftlist();
+    const [version, gifts] = wire.requests;
+    expect(version).toMatchObject({ url: BASE + 'api/wap/getnewversion', method: 'POST', body: '' });
+    expect(version.headers).toEqual(FORM_HEADERS);
+    expect(gifts).toMatchObject({ url: BASE + 'api/wap/giftlist', method: 'POST' });
+    expect(gifts.body).toBeUndefined();
+    expect(gifts.headers).toEqual(FORM_HEADERS);
+  });
+
+  test('a reply is returned exactly as received, white space included', async () => {
+    const { wire, api } = setUp();
+    wire.reply('login', ' tok\t42 \n');
+    await expect(api.login('138', 'pw')).resolves.toEqual({ ok: true, text: ' tok\t42 \n' });
+  });
+});
+
+describe('the upload request', () => {
+  const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x26, 0x3d, 0xff, 0xd9]);
+  const token = 'a+b/c=d&e f#中';
+
+  test.each([
+    [true, BASE + 'api/wap/uploadfile?token=a%2Bb%2Fc%3Dd%26e+f%23%E4%B8%AD&action=head'],
+    [false, BASE + 'api/wap/uploadfile?token=a%2Bb%2Fc%3Dd%26e+f%23%E4%B8%AD'],
+  ])('head picture %s: URL, one header and the raw bytes', async (isHead, url) => {
+    const { wire, api } = setUp();
+    wire.reply('uploadfile', '上传成功');
+    await expect(api.uploadfile(bytes, token, isHead)).resolves.toEqual({ ok: true, text: '上传成功' });
+    const [request] = wire.requests;
+    expect(request.url).toBe(url);
+    expect(new URL(request.url).searchParams.get('token')).toBe(token);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/octet-stream' });
+    expect(request.body).toEqual(bytes);
+  });
+});
+
+describe('transport failures', () => {
+  const failing: [string, Transport][] = [
+    ['rejects with an Error', async () => Promise.reject(new TypeError('Network request failed'))],
+    ['rejects with something else', async () => Promise.reject('offline')],
+    [
+      'throws before it returns a promise',
+      (request: HttpRequest) => {
+        throw new Error(`cannot reach ${request.url}`);
+      },
+    ],
+  ];
+
+  test.each(failing)('a transport that %s gives a failure value', async (_, transport) => {
+    const api = createApi(createServiceClient(BASE, transport));
+    await expect(api.login('138', 'pw')).resolves.toEqual({ ok: false, error: expect.any(String) });
+    await expect(api.giftlist()).resolves.toEqual({ ok: false, error: expect.any(String) });
+    await expect(api.uploadfile(new Uint8Array([1]), 'tok', false)).resolves.toMatchObject({ ok: false });
+  });
+});

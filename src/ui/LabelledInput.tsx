@@ -1,0 +1,97 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors } from './theme';
+
+type Props = {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Password entry: the characters are hidden. */
+  isMasked?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+const FIELD_HEIGHT = 56;
+
+/** A text input whose label sits inside the field until it is focused or filled, then floats above the text. */
+export const LabelledInput = memo(function LabelledInput({
+  label,
+  icon,
+  value,
+  onChangeText,
+  isMasked = false,
+  keyboardType,
+}: Props) {
+  const [isFocused, setFocused] = useState(false);
+  const isRaised = isFocused || value !== '';
+
+  return (
+    <View style={[styles.field, isFocused && styles.fieldFocused]}>
+      <Ionicons
+        name={icon}
+        size={20}
+        color={isFocused ? colors.pink : colors.secondaryText}
+        style={styles.icon}
+      />
+      <View style={styles.body}>
+        <Text
+          style={[
+            styles.label,
+            isRaised ? styles.labelRaised : styles.labelResting,
+            isFocused && styles.labelFocused,
+          ]}
+          numberOfLines={1}
+          pointerEvents="none"
+          aria-hidden
+        >
+          {label}
+        </Text>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={isMasked}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          style={styles.input}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    height: FIELD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
+  },
+  fieldFocused: { borderColor: colors.pink },
+  icon: { width: 24, marginRight: 8, textAlign: 'center' },
+  body: { flex: 1, height: FIELD_HEIGHT - 2 },
+  label: { position: 'absolute', left: 0, right: 0, color: colors.secondaryText },
+  labelResting: { top: 17, fontSize: 16 },
+  labelRaised: { top: 5, fontSize: 12 },
+  labelFocused: { color: colors.pink },
+  input: {
+    flex: 1,
+    paddingTop: 20,
+    paddingBottom: 4,
+    paddingHorizontal: 0,
+    fontSize: 16,
+    color: colors.text,
+    outlineWidth: 0,
+  },
+});
