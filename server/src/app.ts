@@ -67,7 +67,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   };
 
   app.addHook('onResponse', (request, reply, done) => {
-    app.log.info({ method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode }, 'request');
+    app.log.info(
+      { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode },
+      'request',
+    );
     done();
   });
 
@@ -96,17 +99,26 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
     if (!request.url.startsWith('/api/wap/')) {
-      return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send('Error');
+      return reply
+        .code(error.statusCode ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send('Error');
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendReply(reply, refuse(request.url.startsWith('/api/wap/uploadfile') ? '图片不能超过5MB' : '请求内容过大'));
+      return sendReply(
+        reply,
+        refuse(request.url.startsWith('/api/wap/uploadfile') ? '图片不能超过5MB' : '请求内容过大'),
+      );
     }
-    if (error.statusCode !== undefined && error.statusCode < 500) return sendReply(reply, refuse('请求格式有误'));
+    if (error.statusCode !== undefined && error.statusCode < 500)
+      return sendReply(reply, refuse('请求格式有误'));
     app.log.error({ code: error.code, route: request.routeOptions.url }, 'operation failed');
     return sendReply(reply, refuse('服务器开小差了，请稍后再试'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
+  );
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {

@@ -22,7 +22,13 @@ const requestCode = async (phone: string): Promise<string> => {
 };
 
 const register = (phone: string, passwd: string, smsCode: string) =>
-  service.post('registerapp', { phone, passwd, code: smsCode, name: '手机用户**' + phone.slice(-4), mark: 'androidapp' });
+  service.post('registerapp', {
+    phone,
+    passwd,
+    code: smsCode,
+    name: '手机用户**' + phone.slice(-4),
+    mark: 'androidapp',
+  });
 
 describe('registration and log-in', () => {
   test('a registered member logs in; the token is the whole reply and opens an incomplete own record', async () => {
@@ -53,14 +59,43 @@ describe('registration and log-in', () => {
   });
 
   const refusals: [string, () => Promise<string>, RegExp][] = [
-    ['wrong password', async () => (await service.post('login', { phone: '13711110001', passwd: 'nope12345' })).text, /^400:手机号码或密码错误$/],
-    ['unknown phone', async () => (await service.post('login', { phone: '13711119999', passwd: 'secret123' })).text, /^400:手机号码或密码错误$/],
+    [
+      'wrong password',
+      async () => (await service.post('login', { phone: '13711110001', passwd: 'nope12345' })).text,
+      /^400:手机号码或密码错误$/,
+    ],
+    [
+      'unknown phone',
+      async () => (await service.post('login', { phone: '13711119999', passwd: 'secret123' })).text,
+      /^400:手机号码或密码错误$/,
+    ],
     ['empty fields', async () => (await service.post('login', { phone: '', passwd: '' })).text, /^400:/],
-    ['phone already registered', async () => (await register('13711110001', 'secret123', '123456')).text, /^400:手机号已注册$/],
-    ['registration without any code', async () => (await register('13711110003', 'secret123', '')).text, /^400:请输入验证码$/],
-    ['short password', async () => (await register('13711110003', '12345', '123456')).text, /^400:密码至少6位$/],
-    ['bad phone for a code', async () => (await service.post('sendverifycode', { phone: '12345678901' })).text, /^400:手机号码有误$/],
-    ['reset of an unknown phone', async () => (await service.post('forget', { phone: '13711119998', passwd: 'secret123', code: '123456' })).text, /^400:该手机号码未注册$/],
+    [
+      'phone already registered',
+      async () => (await register('13711110001', 'secret123', '123456')).text,
+      /^400:手机号已注册$/,
+    ],
+    [
+      'registration without any code',
+      async () => (await register('13711110003', 'secret123', '')).text,
+      /^400:请输入验证码$/,
+    ],
+    [
+      'short password',
+      async () => (await register('13711110003', '12345', '123456')).text,
+      /^400:密码至少6位$/,
+    ],
+    [
+      'bad phone for a code',
+      async () => (await service.post('sendverifycode', { phone: '12345678901' })).text,
+      /^400:手机号码有误$/,
+    ],
+    [
+      'reset of an unknown phone',
+      async () =>
+        (await service.post('forget', { phone: '13711119998', passwd: 'secret123', code: '123456' })).text,
+      /^400:该手机号码未注册$/,
+    ],
   ];
   for (const [name, run, expected] of refusals) {
     test(`refused: ${name}`, async () => {
@@ -83,7 +118,8 @@ describe('SMS codes', () => {
     const phone = '13711110020';
     const smsCode = await requestCode(phone);
     const wrong = smsCode === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) assert.equal((await register(phone, 'secret123', wrong)).text, '400:验证码错误');
+    for (let i = 0; i < 5; i++)
+      assert.equal((await register(phone, 'secret123', wrong)).text, '400:验证码错误');
     assert.equal((await register(phone, 'secret123', smsCode)).text, '400:验证码已失效，请重新获取');
   });
 
@@ -103,7 +139,11 @@ describe('password reset', () => {
     const phone = '13711110050';
     const oldToken = await service.register(phone, 'oldpass123');
     service.advance(61_000);
-    const reply = await service.post('forget', { phone, passwd: 'newpass123', code: await requestCode(phone) });
+    const reply = await service.post('forget', {
+      phone,
+      passwd: 'newpass123',
+      code: await requestCode(phone),
+    });
     assert.equal(reply.text, '修改成功');
     assert.equal((await service.post('getuserinfo', { token: oldToken })).text, '400:请重新登录');
     assert.equal(isRefusal((await service.post('login', { phone, passwd: 'oldpass123' })).text), true);
@@ -128,9 +168,15 @@ describe('log-in throttle', () => {
     const phone = '13711110070';
     await service.register(phone, 'rightpass1');
     for (let i = 0; i < 5; i++) {
-      assert.equal((await service.post('login', { phone, passwd: 'wrongpass' })).text, '400:手机号码或密码错误');
+      assert.equal(
+        (await service.post('login', { phone, passwd: 'wrongpass' })).text,
+        '400:手机号码或密码错误',
+      );
     }
-    assert.match((await service.post('login', { phone, passwd: 'rightpass1' })).text, /^400:尝试次数过多，请\d+秒后再试$/);
+    assert.match(
+      (await service.post('login', { phone, passwd: 'rightpass1' })).text,
+      /^400:尝试次数过多，请\d+秒后再试$/,
+    );
     service.advance(31_000);
     assert.match((await service.post('login', { phone, passwd: 'rightpass1' })).text, /^[0-9a-f]{64}$/);
   });

@@ -4,16 +4,96 @@ import { after, before, describe, test } from 'node:test';
 import type { TestService } from './testService';
 import { birthForAge, startService } from './testService';
 
-type Person = { phone: string; name: string; sex: string; age: number; height: string; mryst: string; edu: string; salary: string; addr: string };
+type Person = {
+  phone: string;
+  name: string;
+  sex: string;
+  age: number;
+  height: string;
+  mryst: string;
+  edu: string;
+  salary: string;
+  addr: string;
+};
 
 const PEOPLE: Person[] = [
-  { phone: '13622220001', name: '小芳', sex: '女', age: 25, height: '165', mryst: '未婚', edu: '本科', salary: '5000', addr: '四川成都' },
-  { phone: '13622220002', name: '小兰', sex: '女', age: 27, height: '158', mryst: '离异', edu: '硕士', salary: '12000', addr: '北京' },
-  { phone: '13622220003', name: '小雪', sex: '女', age: 22, height: '170', mryst: '未婚', edu: '专科', salary: '3000', addr: '四川绵阳' },
-  { phone: '13622220004', name: '小梅', sex: '女', age: 35, height: '149', mryst: '丧偶', edu: '博士及以上', salary: '1500', addr: '上海' },
-  { phone: '13622220005', name: '小静', sex: '女', age: 45, height: '191', mryst: '未婚', edu: '高中', salary: '10000', addr: '湖北武汉' },
-  { phone: '13622220006', name: '大明', sex: '男', age: 30, height: '180', mryst: '未婚', edu: '本科', salary: '8000', addr: '四川成都' },
-  { phone: '13622220007', name: '阿强', sex: '男', age: 72, height: '168', mryst: '丧偶', edu: '高中', salary: '2000', addr: '重庆' },
+  {
+    phone: '13622220001',
+    name: '小芳',
+    sex: '女',
+    age: 25,
+    height: '165',
+    mryst: '未婚',
+    edu: '本科',
+    salary: '5000',
+    addr: '四川成都',
+  },
+  {
+    phone: '13622220002',
+    name: '小兰',
+    sex: '女',
+    age: 27,
+    height: '158',
+    mryst: '离异',
+    edu: '硕士',
+    salary: '12000',
+    addr: '北京',
+  },
+  {
+    phone: '13622220003',
+    name: '小雪',
+    sex: '女',
+    age: 22,
+    height: '170',
+    mryst: '未婚',
+    edu: '专科',
+    salary: '3000',
+    addr: '四川绵阳',
+  },
+  {
+    phone: '13622220004',
+    name: '小梅',
+    sex: '女',
+    age: 35,
+    height: '149',
+    mryst: '丧偶',
+    edu: '博士及以上',
+    salary: '1500',
+    addr: '上海',
+  },
+  {
+    phone: '13622220005',
+    name: '小静',
+    sex: '女',
+    age: 45,
+    height: '191',
+    mryst: '未婚',
+    edu: '高中',
+    salary: '10000',
+    addr: '湖北武汉',
+  },
+  {
+    phone: '13622220006',
+    name: '大明',
+    sex: '男',
+    age: 30,
+    height: '180',
+    mryst: '未婚',
+    edu: '本科',
+    salary: '8000',
+    addr: '四川成都',
+  },
+  {
+    phone: '13622220007',
+    name: '阿强',
+    sex: '男',
+    age: 72,
+    height: '168',
+    mryst: '丧偶',
+    edu: '高中',
+    salary: '2000',
+    addr: '重庆',
+  },
 ];
 
 let service: TestService;
@@ -24,7 +104,14 @@ before(async () => {
   service = await startService();
   for (const p of PEOPLE) {
     const token = await service.register(p.phone, 'secret123', {
-      name: p.name, sex: p.sex, age: birthForAge(p.age), height: p.height, mryst: p.mryst, edu: p.edu, salary: p.salary, addr: p.addr,
+      name: p.name,
+      sex: p.sex,
+      age: birthForAge(p.age),
+      height: p.height,
+      mryst: p.mryst,
+      edu: p.edu,
+      salary: p.salary,
+      addr: p.addr,
     });
     tokens.set(p.name, token);
     uids.set(p.name, await service.uid(token));
@@ -35,7 +122,11 @@ after(() => service.close());
 const CONDITION = ['salary', 'addr', 'uidname', 'mryst', 'height', 'age', 'edu'] as const;
 
 /** A search as the results screen sends it: the condition's fields in order, then sex and page. */
-async function search(condition: Partial<Record<(typeof CONDITION)[number] | 'sex', string>>, page = 1, operation = 'search') {
+async function search(
+  condition: Partial<Record<(typeof CONDITION)[number] | 'sex', string>>,
+  page = 1,
+  operation = 'search',
+) {
   const fields: Record<string, string> = {};
   for (const name of CONDITION) fields[name] = condition[name] ?? '';
   fields.sex = condition.sex ?? '女';
@@ -43,7 +134,8 @@ async function search(condition: Partial<Record<(typeof CONDITION)[number] | 'se
   return service.post(operation, fields);
 }
 
-const names = (text: string): string[] => (JSON.parse(text) as { name: string }[]).map((row) => row.name).sort();
+const names = (text: string): string[] =>
+  (JSON.parse(text) as { name: string }[]).map((row) => row.name).sort();
 
 describe('search filters', () => {
   const cases: [string, Parameters<typeof search>[0], string[]][] = [
@@ -68,7 +160,11 @@ describe('search filters', () => {
     ['region part 四川', { addr: '四川' }, ['小芳', '小雪']],
     ['region part 成都, any sex', { addr: '成都', sex: '' }, ['大明', '小芳']],
     ['exact nickname', { uidname: '小兰' }, ['小兰']],
-    ['everything together', { age: '18-28', edu: '本科', addr: '成都', height: '160-170', salary: '4000-6000', mryst: '未婚' }, ['小芳']],
+    [
+      'everything together',
+      { age: '18-28', edu: '本科', addr: '成都', height: '160-170', salary: '4000-6000', mryst: '未婚' },
+      ['小芳'],
+    ],
   ];
   for (const [name, condition, expected] of cases) {
     test(name, async () => {
@@ -86,7 +182,8 @@ describe('search filters', () => {
     const [row] = JSON.parse((await search({ uidname: '小芳' })).text) as Record<string, string>[];
     assert.equal(row.uid, uids.get('小芳'));
     assert.equal(row.age, birthForAge(25));
-    for (const name of ['head', 'height', 'mryst', 'salary', 'edu', 'addr']) assert.equal(typeof row[name], 'string');
+    for (const name of ['head', 'height', 'mryst', 'salary', 'edu', 'addr'])
+      assert.equal(typeof row[name], 'string');
     assert.equal('phone' in row, false);
   });
 
@@ -96,9 +193,15 @@ describe('search filters', () => {
   });
 
   test('the body as the results screen writes it, unencoded, in either field order', async () => {
-    const withCondition = await service.post('search', 'salary=&addr=&uidname=&mryst=&height=&age=18-28&edu=本科&sex=女&page=1');
+    const withCondition = await service.post(
+      'search',
+      'salary=&addr=&uidname=&mryst=&height=&age=18-28&edu=本科&sex=女&page=1',
+    );
     assert.deepEqual(names(withCondition.text), ['小兰', '小芳']);
-    const without = await service.post('search', 'salary=&uidname=&addr=&mryst=&height=&age=&edu=&sex=男&page=1');
+    const without = await service.post(
+      'search',
+      'salary=&uidname=&addr=&mryst=&height=&age=&edu=&sex=男&page=1',
+    );
     assert.deepEqual(names(without.text), ['大明', '阿强']);
   });
 });
@@ -110,7 +213,13 @@ describe('paging and online search', () => {
   });
 
   test('the online search finds only members seen in the last 15 minutes', async () => {
-    assert.deepEqual(names((await search({}, 1, 'searchonline')).text), ['小兰', '小梅', '小芳', '小雪', '小静']);
+    assert.deepEqual(names((await search({}, 1, 'searchonline')).text), [
+      '小兰',
+      '小梅',
+      '小芳',
+      '小雪',
+      '小静',
+    ]);
     service.advance(16 * 60_000);
     assert.equal((await search({}, 1, 'searchonline')).text, '400:没有更多了');
     assert.equal((await service.post('freshlastonlinetime', { token: tokens.get('小梅') ?? '' })).text, 'ok');
@@ -118,7 +227,9 @@ describe('paging and online search', () => {
   });
 
   test('recommendations are members of the other sex, never the member', async () => {
-    const rows = JSON.parse((await service.post('getrecommendusersrand', { token: tokens.get('大明') ?? '' })).text) as {
+    const rows = JSON.parse(
+      (await service.post('getrecommendusersrand', { token: tokens.get('大明') ?? '' })).text,
+    ) as {
       sex: string;
     }[];
     assert.equal(rows.length, 5);

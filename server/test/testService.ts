@@ -19,7 +19,8 @@ export function encodeForm(fields: Fields): string {
       for (const char of value) {
         if (char === ' ') out += '+';
         else if (char.length === 1 && UNRESERVED.test(char)) out += char;
-        else for (const byte of Buffer.from(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+        else
+          for (const byte of Buffer.from(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
       }
       return `${name}=${out}`;
     })
@@ -54,7 +55,10 @@ export async function startService(
     ...overrides,
   };
   let offset = 0;
-  const app = buildApp(settings, { now: () => Date.now() + offset, seedDemoData: options.seedDemoData ?? false });
+  const app = buildApp(settings, {
+    now: () => Date.now() + offset,
+    seedDemoData: options.seedDemoData ?? false,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const url = address + '/';
 
@@ -62,10 +66,17 @@ export async function startService(
     const body = fields === null ? undefined : typeof fields === 'string' ? fields : encodeForm(fields);
     const response = await fetch(url + 'api/wap/' + operation, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Cache-Control': 'no-cache, must-revalidate' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Cache-Control': 'no-cache, must-revalidate',
+      },
       body,
     });
-    return { status: response.status, text: await response.text(), type: response.headers.get('content-type') ?? '' };
+    return {
+      status: response.status,
+      text: await response.text(),
+      type: response.headers.get('content-type') ?? '',
+    };
   };
 
   const service: TestService = {
@@ -80,7 +91,13 @@ export async function startService(
     async register(phone, passwd = 'secret123', profile) {
       await post('sendverifycode', { phone });
       const code = await (await fetch(`${url}__test/smscode?phone=${phone}`)).text();
-      const registered = await post('registerapp', { phone, passwd, code, name: '手机用户**' + phone.slice(-4), mark: 'androidapp' });
+      const registered = await post('registerapp', {
+        phone,
+        passwd,
+        code,
+        name: '手机用户**' + phone.slice(-4),
+        mark: 'androidapp',
+      });
       if (registered.text.startsWith('400')) throw new Error('registration refused: ' + registered.text);
       const token = (await post('login', { phone, passwd })).text;
       if (profile) {

@@ -2,15 +2,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserRecord } from '../service/records';
 import { createTestServices } from '../testing/testServices';
-import { COMPLETE_RECORD, pageNavigations, renderMain, SAVED_LOGIN, settle } from './main/renderMain';
+import { pageNavigations } from './main/fakeTabPage';
+import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from './main/renderMain';
 
-jest.mock('../screens/discovery/RecommendTab', () => require('./main/renderMain').fakeTabPage('推荐'));
-jest.mock('../screens/messaging/ChatListTab', () => require('./main/renderMain').fakeTabPage('聊天'));
-jest.mock('../screens/pages/EventsTab', () => require('./main/renderMain').fakeTabPage('活动'));
-jest.mock('../screens/discovery/SearchTab', () => require('./main/renderMain').fakeTabPage('搜索'));
-jest.mock('../screens/profile/MeTab', () => require('./main/renderMain').fakeTabPage('我'));
+jest.mock('../screens/discovery/RecommendTab', () =>
+  jest.requireActual('./main/fakeTabPage').fakeTabPage('推荐'),
+);
+jest.mock('../screens/messaging/ChatListTab', () =>
+  jest.requireActual('./main/fakeTabPage').fakeTabPage('聊天'),
+);
+jest.mock('../screens/pages/EventsTab', () => jest.requireActual('./main/fakeTabPage').fakeTabPage('活动'));
+jest.mock('../screens/discovery/SearchTab', () =>
+  jest.requireActual('./main/fakeTabPage').fakeTabPage('搜索'),
+);
+jest.mock('../screens/profile/MeTab', () => jest.requireActual('./main/fakeTabPage').fakeTabPage('我'));
 
-const resets = (navigation: { calls: { type: string }[] }) => navigation.calls.filter((c) => c.type === 'reset');
+const resets = (navigation: { calls: { type: string }[] }) =>
+  navigation.calls.filter((c) => c.type === 'reset');
 
 describe('start-up login', () => {
   test.each([
@@ -161,7 +169,10 @@ describe('own record', () => {
             {
               type: 'navigate',
               name: 'Web',
-              params: { title: '修改资料', url: `http://service.test/wap/center_app.html?t=${loginDone}#tok-1` },
+              params: {
+                title: '修改资料',
+                url: `http://service.test/wap/center_app.html?t=${loginDone}#tok-1`,
+              },
             },
           ]
         : [],
@@ -201,7 +212,7 @@ describe('tabs', () => {
 
   test('swiping to the chat tab cancels the notifications', async () => {
     const { services } = await renderMain();
-    const pager = screen.UNSAFE_root.findAll((node) => node.type === 'RNCViewPager')[0];
+    const pager = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCViewPager')[0];
     act(() => pager.props.onPageSelected({ nativeEvent: { position: 3 } }));
     expect(selected()).toBe(3);
     expect(services.platform.cancelAllCount()).toBe(0);

@@ -208,7 +208,15 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  // Absolute: in the browser the stack lets a card grow with its content, which would push the tab bar away.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.screenBackground,
+  },
   header: {
     height: HEADER_HEIGHT,
     backgroundColor: colors.headerBlue,
@@ -219,7 +227,9 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   scene: { flex: 1 },
   sceneContent: { flexGrow: 1 },
+  // Inert: taps pass through to whatever lies under it.
   plus: {
+    pointerEvents: 'none',
     position: 'absolute',
     right: 14,
     bottom: 72,

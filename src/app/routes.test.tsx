@@ -59,20 +59,20 @@ describe('stack resets', () => {
   it('starts on a Main without the marker', () => {
     const ref = renderStack();
     expect(screen.getByText('Main without marker')).toBeTruthy();
-    expect(ref.getRootState().routes).toHaveLength(1);
+    expect(ref.getRootState()?.routes).toHaveLength(1);
   });
 
   it('resets to Login alone, then to a single Main that carries the marker on its route record', () => {
     const ref = renderStack();
     act(() => resetToLogin(ref));
     expect(screen.getByText('Login screen')).toBeTruthy();
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
 
     act(() => ref.navigate('Register'));
     act(() => resetToMainAfterLogin(ref));
-    const routes = ref.getRootState().routes;
+    const routes = ref.getRootState()?.routes ?? [];
     expect(routes.map((r) => r.name)).toEqual(['Main']);
-    expect(routes[0].params).toBeUndefined();
+    expect(routes[0]?.params).toBeUndefined();
     expect(screen.getByText('Main with marker')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 import { act } from 'react';
 
 import { createDialogQueue, TOAST_MS, type DialogQueue } from '../platform/dialogs/dialogQueue';
-import { createDialogs } from '../platform/dialogs';
+import { createDialogs } from '../platform/dialogs/index.web';
 import { createPaymentSheets } from '../platform/payments/paymentSheets';
 import { allByRole, byRole, click, renderInDom } from '../testing/renderInDom';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from './DialogHost.web';
 
 function setUp() {
   const queue = createDialogQueue();
@@ -20,7 +20,12 @@ const buttonTexts = (container: HTMLElement) => allByRole(container, 'button').m
 describe('alerts in the browser', () => {
   test('show the title, the text and the buttons in their order', () => {
     const { dialogs, container, show } = setUp();
-    show(() => dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [{ text: '暂时不' }, { text: '立即升级' }]));
+    show(() =>
+      dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
+        { text: '暂时不' },
+        { text: '立即升级' },
+      ]),
+    );
 
     const alert = byRole(container, 'alert');
     expect(alert.textContent).toContain('升级提醒');
@@ -83,7 +88,8 @@ describe('toasts in the browser', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const toastText = (container: HTMLElement) => container.querySelector('[aria-live="polite"]')?.textContent ?? null;
+  const toastText = (container: HTMLElement) =>
+    container.querySelector('[aria-live="polite"]')?.textContent ?? null;
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   test('show for their time, one after the other, without an alert role', () => {

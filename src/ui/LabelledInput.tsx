@@ -87,11 +87,13 @@ const styles = StyleSheet.create({
   labelFocused: { color: colors.pink },
   input: {
     flex: 1,
+    minWidth: 0,
     paddingTop: 20,
     paddingBottom: 4,
     paddingHorizontal: 0,
     fontSize: 16,
     color: colors.text,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

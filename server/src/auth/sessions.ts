@@ -21,9 +21,9 @@ export function createSession(db: Db, memberId: number, now: number, ttlMs: numb
 /** The member a token belongs to, or null when it is unknown or expired. */
 export function memberIdForToken(db: Db, token: string, now: number): number | null {
   if (!TOKEN_SHAPE.test(token)) return null;
-  const row = db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    | { member_id: number; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(digest(token)) as { member_id: number; expires_at: number } | undefined;
   if (!row) return null;
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));

@@ -18,7 +18,9 @@ export type IssueResult = { ok: true; code: string } | { ok: false; message: str
 /** A new 6-digit code for the phone and purpose; older codes of the phone stop working. */
 export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: number): IssueResult {
   const recent = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
+    )
     .get(phone, now - DAY) as { n: number; last: number | null };
   if (recent.last !== null && now - recent.last < RESEND_AFTER_MS) {
     const seconds = Math.ceil((RESEND_AFTER_MS - (now - recent.last)) / 1000);
@@ -32,7 +34,14 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
     db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND is_spent = 0').run(phone);
     db.prepare(
       'INSERT INTO sms_codes (phone, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(phone, purpose, salt, hashCode(salt, phone, purpose, code).toString('hex'), now, now + CODE_LIFETIME_MS);
+    ).run(
+      phone,
+      purpose,
+      salt,
+      hashCode(salt, phone, purpose, code).toString('hex'),
+      now,
+      now + CODE_LIFETIME_MS,
+    );
   })();
   return { ok: true, code };
 }
@@ -40,14 +49,21 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
 export type CheckResult = { ok: true } | { ok: false; message: string };
 
 /** Spends the phone's live code for the purpose when it matches; wrong guesses count against it. */
-export function spendCode(db: Db, phone: string, purpose: CodePurpose, code: string, now: number): CheckResult {
+export function spendCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  now: number,
+): CheckResult {
   const row = db
     .prepare(
       `SELECT id, salt, code_hash, wrong_guesses FROM sms_codes
        WHERE phone = ? AND purpose = ? AND is_spent = 0 AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(phone, purpose, now) as { id: number; salt: string; code_hash: string; wrong_guesses: number } | undefined;
+    .get(phone, purpose, now) as
+    { id: number; salt: string; code_hash: string; wrong_guesses: number } | undefined;
   if (!row) return { ok: false, message: '验证码已失效，请重新获取' };
   const expected = Buffer.from(row.code_hash, 'hex');
   const matches = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, phone, purpose, code), expected);

@@ -26,8 +26,12 @@ function formOf(body: unknown): FormResult {
 }
 
 export function registerOperationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) =>
-    done(null, body),
+  // Operations take forms (or plain text read as one) and raw pictures, nothing else.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+    (_request, body, done) => done(null, body),
   );
 
   for (const [name, operation] of Object.entries(operations)) {
@@ -43,6 +47,9 @@ export function registerOperationRoutes(app: FastifyInstance, ctx: ServiceContex
     const token = typeof query.token === 'string' ? query.token : '';
     const body = request.body;
     if (body !== undefined && !Buffer.isBuffer(body)) return sendReply(reply, refuse('请以图片文件上传'));
-    return sendReply(reply, uploadPicture(ctx, { token, isHead: query.action === 'head', bytes: body ?? Buffer.alloc(0) }));
+    return sendReply(
+      reply,
+      uploadPicture(ctx, { token, isHead: query.action === 'head', bytes: body ?? Buffer.alloc(0) }),
+    );
   });
 }

@@ -8,7 +8,10 @@ const ONE_DAY_MS = 86_400_000;
 type Params = { uid?: string; file: string };
 
 const routes: readonly (readonly [string, (params: Params) => string | null])[] = [
-  ['/Data/User/:uid/:file', ({ uid = '', file }) => (MEMBER_ID.test(uid) && JPEG_FILE.test(file) ? `User/${uid}/${file}` : null)],
+  [
+    '/Data/User/:uid/:file',
+    ({ uid = '', file }) => (MEMBER_ID.test(uid) && JPEG_FILE.test(file) ? `User/${uid}/${file}` : null),
+  ],
   ['/Data/Gift/:file', ({ file }) => (PICTURE_FILE.test(file) ? `Gift/${file}` : null)],
   ['/Data/Article/:file', ({ file }) => (JPEG_FILE.test(file) ? `Article/${file}` : null)],
 ];

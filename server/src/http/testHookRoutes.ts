@@ -24,7 +24,8 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: ServiceContext
     const to = memberByPhone(ctx.db, field(body.form, 'to').trim());
     const content = field(body.form, 'content');
     if (!from || !to) return sendReply(reply, refuse('用户不存在'));
-    if (content === '' || [...content].length > MAX_MESSAGE_CHARS) return sendReply(reply, refuse('内容有误'));
+    if (content === '' || [...content].length > MAX_MESSAGE_CHARS)
+      return sendReply(reply, refuse('内容有误'));
     ctx.db
       .prepare('INSERT INTO messages (from_id, to_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(from.id, to.id, content, ctx.now());

@@ -27,7 +27,8 @@ function safeRelativePath(urlPath: string): string | null {
     } catch {
       return null;
     }
-    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment) || segment.startsWith('.')) return null;
+    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment) || segment.startsWith('.'))
+      return null;
     segments.push(segment);
   }
   return segments.join('/');
@@ -46,7 +47,10 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
       return reply.sendFile(relative, webDir, { maxAge: 3_600_000, dotfiles: 'deny', index: false });
     }
     if (!isFile(path.join(webDir, 'index.html'))) {
-      return reply.code(relative === '' ? 200 : 404).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return reply
+        .code(relative === '' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send(NOT_BUILT);
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   });

@@ -51,7 +51,9 @@ const sendverifycode: Operation = (ctx, { form }) => {
   if (ctx.settings.smsLog) {
     ctx.log.info(`[sms] ${phone} 验证码 ${issued.code}（15分钟内有效）`);
   } else {
-    ctx.log.warn(`[sms] no SMS gateway is configured; the code for ${phone.slice(0, 3)}****${phone.slice(-4)} was not delivered`);
+    ctx.log.warn(
+      `[sms] no SMS gateway is configured; the code for ${phone.slice(0, 3)}****${phone.slice(-4)} was not delivered`,
+    );
   }
   return text('发送成功');
 };
@@ -82,7 +84,9 @@ const registerapp: Operation = async (ctx, { form }) => {
   const name = [...field(form, 'name').trim()].slice(0, 20).join('') || '手机用户**' + phone.slice(-4);
   const mark = [...field(form, 'mark')].slice(0, 20).join('');
   const inserted = ctx.db
-    .prepare('INSERT OR IGNORE INTO members (phone, pass_hash, name, mark, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT OR IGNORE INTO members (phone, pass_hash, name, mark, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(phone, hash, name, mark, ctx.now());
   if (inserted.changes === 0) return refuse('手机号已注册');
   const memberId = Number(inserted.lastInsertRowid);

@@ -80,14 +80,9 @@ const NOTIFY = 'api/wap/sandboxpay';
 
 const createOrder = (db: Parameters<Operation>[0]['db'], order: NewOrder, now: number): string => {
   const id = randomBytes(12).toString('hex');
-  db.prepare('INSERT INTO orders (id, channel, member_id, money, title, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    order.channel,
-    order.memberId,
-    order.money,
-    order.title,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO orders (id, channel, member_id, money, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, order.channel, order.memberId, order.money, order.title, now);
   return id;
 };
 
@@ -134,7 +129,9 @@ const sandboxpay: Operation = (ctx, { form }) => {
   const result = field(form, 'result');
   if (result !== 'paid' && result !== 'failed') return refuse('支付结果有误');
   const settled = ctx.db
-    .prepare(`UPDATE orders SET status = ?, settled_at = ? WHERE id = ? AND status = 'created' AND created_at > ?`)
+    .prepare(
+      `UPDATE orders SET status = ?, settled_at = ? WHERE id = ? AND status = 'created' AND created_at > ?`,
+    )
     .run(result, ctx.now(), field(form, 'orderid').trim(), ctx.now() - ORDER_VALID_MS);
   return settled.changes === 1 ? text('ok') : refuse('订单不存在或已处理');
 };
@@ -145,8 +142,18 @@ const chargejilu: Operation = (ctx, { form }) => {
   if (memberId === null) return refuse(RELOGIN);
   const money = field(form, 'money').trim();
   if (!MONEY.test(money)) return refuse('金额有误');
-  ctx.db.prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)').run(memberId, money, ctx.now());
+  ctx.db
+    .prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)')
+    .run(memberId, money, ctx.now());
   return text('ok');
 };
 
-export const membershipOperations = { isvip, checkviptype, newopenvip, createpay, wxpay, sandboxpay, chargejilu };
+export const membershipOperations = {
+  isvip,
+  checkviptype,
+  newopenvip,
+  createpay,
+  wxpay,
+  sandboxpay,
+  chargejilu,
+};

@@ -69,8 +69,12 @@ const chat: Operation = (ctx, { form }) => {
        ORDER BY id DESC LIMIT :limit`,
     )
     .all({ me: memberId, other, limit: MAX_CHAT_ROWS }) as MessageRow[];
-  ctx.db.prepare('UPDATE messages SET is_read = 1 WHERE from_id = ? AND to_id = ? AND is_read = 0').run(other, memberId);
-  return json(rows.map((row) => ({ id: String(row.id), ...messageFields(row), ispayed: String(row.is_paid) })));
+  ctx.db
+    .prepare('UPDATE messages SET is_read = 1 WHERE from_id = ? AND to_id = ? AND is_read = 0')
+    .run(other, memberId);
+  return json(
+    rows.map((row) => ({ id: String(row.id), ...messageFields(row), ispayed: String(row.is_paid) })),
+  );
 };
 
 /** Stores a message; `ispayed` marks the conversation paid only when the sender holds the top tier. */

@@ -65,7 +65,9 @@ export function uploadPicture(ctx: ServiceContext, upload: Upload): Reply {
   if (upload.isHead) {
     ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
   } else {
-    ctx.db.prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)').run(memberId, name, ctx.now());
+    ctx.db
+      .prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)')
+      .run(memberId, name, ctx.now());
   }
   return text('上传成功');
 }

@@ -47,17 +47,25 @@ function validBirthDate(value: string, now: number): boolean {
 
 type Check = (value: string, now: number) => string | null;
 
-const required = (message: string, isValid: (value: string, now: number) => boolean): Check => (value, now) =>
-  isValid(value, now) ? null : message;
-const optional = (message: string, isValid: (value: string) => boolean): Check => (value) =>
-  value === '' || isValid(value) ? null : message;
+const required =
+  (message: string, isValid: (value: string, now: number) => boolean): Check =>
+  (value, now) =>
+    isValid(value, now) ? null : message;
+const optional =
+  (message: string, isValid: (value: string) => boolean): Check =>
+  (value) =>
+    value === '' || isValid(value) ? null : message;
 
 /** Editable fields: record name, column, rule. */
 const EDITABLE: readonly (readonly [string, string, Check])[] = [
   ['name', 'name', required('昵称需为1到20个字', (v) => chars(v) >= 1 && chars(v) <= 20)],
   ['sex', 'sex', required('请选择性别', (v) => v === '男' || v === '女')],
   ['age', 'birth', required('出生日期有误（须年满18岁）', validBirthDate)],
-  ['height', 'height', required('身高应在100到250厘米之间', (v) => /^\d{3}$/.test(v) && +v >= 100 && +v <= 250)],
+  [
+    'height',
+    'height',
+    required('身高应在100到250厘米之间', (v) => /^\d{3}$/.test(v) && +v >= 100 && +v <= 250),
+  ],
   ['mryst', 'mryst', required('请选择婚姻状况', (v) => (MARITAL_STATUSES as readonly string[]).includes(v))],
   ['addr', 'addr', required('地区需为1到30个字', (v) => chars(v) >= 1 && chars(v) <= 30)],
   ['edu', 'edu', optional('请选择学历', (v) => (EDUCATION_LEVELS as readonly string[]).includes(v))],
@@ -67,7 +75,10 @@ const EDITABLE: readonly (readonly [string, string, Check])[] = [
   ['hashouse', 'hashouse', optional('购房情况不能超过10个字', (v) => chars(v) <= 10)],
 ];
 
-function changedColumns(form: Form, now: number): { ok: true; columns: [string, string][] } | { ok: false; message: string } {
+function changedColumns(
+  form: Form,
+  now: number,
+): { ok: true; columns: [string, string][] } | { ok: false; message: string } {
   const columns: [string, string][] = [];
   for (const [name, column, check] of EDITABLE) {
     if (!form.has(name)) continue;
@@ -100,7 +111,8 @@ const newlocation: Operation = (ctx, { form }) => {
   if (memberId === null) return refuse(RELOGIN);
   const location = field(form, 'location').trim();
   const match = LOCATION.exec(location);
-  if (!match || Math.abs(Number(match[1])) > 90 || Math.abs(Number(match[2])) > 180) return refuse('位置有误');
+  if (!match || Math.abs(Number(match[1])) > 90 || Math.abs(Number(match[2])) > 180)
+    return refuse('位置有误');
   ctx.db.prepare('UPDATE members SET location = ? WHERE id = ?').run(location, memberId);
   return text('ok');
 };
@@ -112,4 +124,11 @@ const freshlastonlinetime: Operation = (ctx, { form }) => {
   return text('ok');
 };
 
-export const profileOperations = { getuserinfo, userinfo, claim, saveuserinfo, newlocation, freshlastonlinetime };
+export const profileOperations = {
+  getuserinfo,
+  userinfo,
+  claim,
+  saveuserinfo,
+  newlocation,
+  freshlastonlinetime,
+};

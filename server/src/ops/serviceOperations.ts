@@ -25,12 +25,14 @@ const report: Operation = (ctx, { form }) => {
 const party: Operation = (ctx) =>
   json(
     ctx.db
-      .prepare('SELECT CAST(id AS TEXT) AS id, title, pic, partydate, addr, money, content FROM parties ORDER BY id DESC')
+      .prepare(
+        'SELECT CAST(id AS TEXT) AS id, title, pic, partydate, addr, money, content FROM parties ORDER BY parties.partydate, parties.id',
+      )
       .all(),
   );
 
 const giftlist: Operation = (ctx) =>
-  json(ctx.db.prepare('SELECT CAST(id AS TEXT) AS id, name, money, pic FROM gifts ORDER BY id').all());
+  json(ctx.db.prepare('SELECT CAST(id AS TEXT) AS id, name, money, pic FROM gifts ORDER BY gifts.id').all());
 
 /** Signs the member up for an event (the event page's button). */
 const joinparty: Operation = (ctx, { form }) => {

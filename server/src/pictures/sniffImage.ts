@@ -3,7 +3,8 @@ export type ImageInfo = { type: 'jpeg' | 'png' | 'gif' | 'webp'; width: number; 
 const startsWith = (bytes: Buffer, prefix: readonly number[], at = 0): boolean =>
   bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
 
-const ascii = (bytes: Buffer, at: number, length: number): string => bytes.toString('latin1', at, at + length);
+const ascii = (bytes: Buffer, at: number, length: number): string =>
+  bytes.toString('latin1', at, at + length);
 
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   let at = 2;
@@ -49,7 +50,10 @@ export function sniffImage(bytes: Buffer): ImageInfo | null {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) {
     type = 'jpeg';
     size = jpegSize(bytes);
-  } else if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) && ascii(bytes, 12, 4) === 'IHDR') {
+  } else if (
+    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) &&
+    ascii(bytes, 12, 4) === 'IHDR'
+  ) {
     type = 'png';
     size = bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : null;
   } else if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') {

@@ -13,13 +13,17 @@ export async function ensureDemoAccounts(db: Db, settings: Settings, log: Log): 
     { role: 'staff', phone: settings.staffPhone, password: settings.staffPassword },
   ];
   for (const account of accounts) {
-    const row = db.prepare('SELECT id, phone, pass_hash FROM members WHERE demo_role = ?').get(account.role) as
-      | { id: number; phone: string | null; pass_hash: string | null }
-      | undefined;
+    const row = db
+      .prepare('SELECT id, phone, pass_hash FROM members WHERE demo_role = ?')
+      .get(account.role) as { id: number; phone: string | null; pass_hash: string | null } | undefined;
     if (!row) continue;
-    const holder = db.prepare('SELECT id FROM members WHERE phone = ? AND id <> ?').get(account.phone, row.id);
+    const holder = db
+      .prepare('SELECT id FROM members WHERE phone = ? AND id <> ?')
+      .get(account.phone, row.id);
     if (holder) {
-      log.warn(`demo ${account.role} account: phone ${account.phone} already belongs to another member; left unchanged`);
+      log.warn(
+        `demo ${account.role} account: phone ${account.phone} already belongs to another member; left unchanged`,
+      );
       continue;
     }
     if (row.phone === account.phone && (await verifyPassword(account.password, row.pass_hash))) continue;

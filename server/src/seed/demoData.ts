@@ -29,7 +29,24 @@ export const REGIONS: readonly (readonly [string, number, number])[] = [
   ['云南昆明', 25.038, 102.718],
 ];
 
-export const SALARIES = ['1500', '2500', '3000', '3500', '4500', '5000', '6000', '6500', '7500', '8000', '9000', '10000', '12000', '15000', '20000', '30000'];
+export const SALARIES = [
+  '1500',
+  '2500',
+  '3000',
+  '3500',
+  '4500',
+  '5000',
+  '6000',
+  '6500',
+  '7500',
+  '8000',
+  '9000',
+  '10000',
+  '12000',
+  '15000',
+  '20000',
+  '30000',
+];
 
 export const INTROS = [
   '喜欢旅行和摄影，周末常去郊外走走，希望遇到一个能一起看风景的人。',
@@ -67,26 +84,113 @@ export const GIFTS: readonly GiftSeed[] = [
   { name: '跑车', money: '1314', shape: 'diamond', top: [255, 210, 200], bottom: [210, 40, 40] },
 ];
 
-export type PartySeed = { title: string; daysAhead: number; addr: string; money: string; content: string; top: Rgb; bottom: Rgb; shape: Shape };
+export type PartySeed = {
+  title: string;
+  daysAhead: number;
+  addr: string;
+  money: string;
+  content: string;
+  top: Rgb;
+  bottom: Rgb;
+  shape: Shape;
+};
 
 export const PARTIES: readonly PartySeed[] = [
-  { title: '周末咖啡交友会·遇见心动的TA', daysAhead: 5, addr: '成都市锦江区春熙路星湾会馆', money: '39元', content: '轻松的咖啡时光，每桌6位单身男女，主持人带领破冰游戏，帮助你认识更多朋友。', top: [250, 230, 210], bottom: [190, 130, 90], shape: 'circle' },
-  { title: '户外徒步联谊：青城山一日游', daysAhead: 12, addr: '都江堰青城山前山门集合', money: '128元', content: '含往返大巴、午餐和保险。一路同行，边走边聊，体力适中即可参加。', top: [210, 240, 220], bottom: [70, 150, 100], shape: 'star' },
-  { title: '浪漫七夕单身派对', daysAhead: 20, addr: '成都市高新区天府大道88号', money: '99元', content: '晚宴、游戏、心动速配环节，现场红娘一对一服务。', top: [255, 210, 230], bottom: [242, 37, 139], shape: 'heart' },
-  { title: '读书分享会：聊聊我们喜欢的书', daysAhead: 8, addr: '成都市青羊区宽窄巷子书房', money: '免费', content: '带一本你喜欢的书，和大家分享读后感。安静、真诚的交流方式。', top: [230, 230, 250], bottom: [120, 120, 200], shape: 'diamond' },
-  { title: '美食烘焙课堂·情侣蛋糕DIY', daysAhead: 15, addr: '成都市武侯区玉林路烘焙工坊', money: '168元', content: '两人一组完成一款蛋糕，老师全程指导，成品可带走。', top: [255, 240, 220], bottom: [240, 170, 110], shape: 'flower' },
-  { title: '中秋赏月相亲会', daysAhead: 30, addr: '成都市金牛区星湾会馆二楼', money: '59元', content: '月饼、茶点与灯谜，在中秋夜认识一个可以一起过节的人。', top: [40, 50, 100], bottom: [200, 170, 90], shape: 'ring' },
+  {
+    title: '周末咖啡交友会·遇见心动的TA',
+    daysAhead: 5,
+    addr: '成都市锦江区春熙路星湾会馆',
+    money: '39元',
+    content: '轻松的咖啡时光，每桌6位单身男女，主持人带领破冰游戏，帮助你认识更多朋友。',
+    top: [250, 230, 210],
+    bottom: [190, 130, 90],
+    shape: 'circle',
+  },
+  {
+    title: '户外徒步联谊：青城山一日游',
+    daysAhead: 12,
+    addr: '都江堰青城山前山门集合',
+    money: '128元',
+    content: '含往返大巴、午餐和保险。一路同行，边走边聊，体力适中即可参加。',
+    top: [210, 240, 220],
+    bottom: [70, 150, 100],
+    shape: 'star',
+  },
+  {
+    title: '浪漫七夕单身派对',
+    daysAhead: 20,
+    addr: '成都市高新区天府大道88号',
+    money: '99元',
+    content: '晚宴、游戏、心动速配环节，现场红娘一对一服务。',
+    top: [255, 210, 230],
+    bottom: [242, 37, 139],
+    shape: 'heart',
+  },
+  {
+    title: '读书分享会：聊聊我们喜欢的书',
+    daysAhead: 8,
+    addr: '成都市青羊区宽窄巷子书房',
+    money: '免费',
+    content: '带一本你喜欢的书，和大家分享读后感。安静、真诚的交流方式。',
+    top: [230, 230, 250],
+    bottom: [120, 120, 200],
+    shape: 'diamond',
+  },
+  {
+    title: '美食烘焙课堂·情侣蛋糕DIY',
+    daysAhead: 15,
+    addr: '成都市武侯区玉林路烘焙工坊',
+    money: '168元',
+    content: '两人一组完成一款蛋糕，老师全程指导，成品可带走。',
+    top: [255, 240, 220],
+    bottom: [240, 170, 110],
+    shape: 'flower',
+  },
+  {
+    title: '中秋赏月相亲会',
+    daysAhead: 30,
+    addr: '成都市金牛区星湾会馆二楼',
+    money: '59元',
+    content: '月饼、茶点与灯谜，在中秋夜认识一个可以一起过节的人。',
+    top: [40, 50, 100],
+    bottom: [200, 170, 90],
+    shape: 'ring',
+  },
 ];
 
 export const HEAD_COLOURS: readonly (readonly [Rgb, Rgb])[] = [
-  [[255, 214, 224], [244, 120, 160]],
-  [[210, 232, 255], [100, 160, 230]],
-  [[255, 236, 204], [240, 160, 90]],
-  [[220, 245, 230], [90, 180, 140]],
-  [[236, 224, 255], [150, 110, 220]],
-  [[255, 246, 214], [230, 190, 80]],
-  [[214, 244, 246], [60, 170, 180]],
-  [[250, 224, 214], [210, 110, 90]],
+  [
+    [255, 214, 224],
+    [244, 120, 160],
+  ],
+  [
+    [210, 232, 255],
+    [100, 160, 230],
+  ],
+  [
+    [255, 236, 204],
+    [240, 160, 90],
+  ],
+  [
+    [220, 245, 230],
+    [90, 180, 140],
+  ],
+  [
+    [236, 224, 255],
+    [150, 110, 220],
+  ],
+  [
+    [255, 246, 214],
+    [230, 190, 80],
+  ],
+  [
+    [214, 244, 246],
+    [60, 170, 180],
+  ],
+  [
+    [250, 224, 214],
+    [210, 110, 90],
+  ],
 ];
 
 export const ALBUM_SHAPES: readonly Shape[] = ['heart', 'star', 'flower', 'circle', 'diamond', 'ring'];

@@ -52,11 +52,19 @@ type SeedMember = {
 /** Draws each distinct picture once; members share the bytes but get files of their own. */
 function picturePalette() {
   const cache = new Map<string, Buffer>();
-  return (shape: Shape, colours: readonly [Rgb, Rgb], size = 0.3): Buffer => {
-    const key = `${shape}:${colours.join(',')}:${size}`;
+  return (shape: Shape, colours: readonly [Rgb, Rgb], size = 0.3, width = 300, height = 400): Buffer => {
+    const key = `${shape}:${colours.join(',')}:${size}:${width}x${height}`;
     let bytes = cache.get(key);
     if (!bytes) {
-      bytes = drawPicture({ width: 300, height: 400, top: colours[0], bottom: colours[1], shape, shapeColor: [255, 250, 252], size });
+      bytes = drawPicture({
+        width,
+        height,
+        top: colours[0],
+        bottom: colours[1],
+        shape,
+        shapeColor: [255, 250, 252],
+        size,
+      });
       cache.set(key, bytes);
     }
     return bytes;
@@ -94,7 +102,9 @@ function generatedMembers(random: Random, now: number): SeedMember[] {
       sex,
       birth: birthFor(random, year, age),
       height: String(index % 23 === 5 ? (sex === '女' ? 148 : 193) : height),
-      mryst: isOlder ? random.pick(['未婚', '离异', '离异', '丧偶', '未婚']) : random.pick(['未婚', '未婚', '未婚', '离异']),
+      mryst: isOlder
+        ? random.pick(['未婚', '离异', '离异', '丧偶', '未婚'])
+        : random.pick(['未婚', '未婚', '未婚', '离异']),
       salary: random.pick(SALARIES),
       edu,
       addr,
@@ -128,7 +138,8 @@ function generatedMembers(random: Random, now: number): SeedMember[] {
   return members;
 }
 
-const DEMO_INTRO = '程序员，在成都工作五年了。喜欢打篮球、看电影，周末会自己做饭。希望找一个性格温和、一起慢慢变好的人。';
+const DEMO_INTRO =
+  '程序员，在成都工作五年了。喜欢打篮球、看电影，周末会自己做饭。希望找一个性格温和、一起慢慢变好的人。';
 
 function fixedMembers(now: number): SeedMember[] {
   const year = new Date(now).getFullYear();
@@ -225,7 +236,11 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
       writePicture(`User/${id}`, head + '.jpg', picture('person', colours, random.pick([0.28, 0.33])));
       for (let n = 0; n < seed.albumCount; n++) {
         const name = pictureName();
-        writePicture(`User/${id}`, name + '.jpg', picture(random.pick(ALBUM_SHAPES), random.pick(HEAD_COLOURS)));
+        writePicture(
+          `User/${id}`,
+          name + '.jpg',
+          picture(random.pick(ALBUM_SHAPES), random.pick(HEAD_COLOURS)),
+        );
         insertPhoto.run(id, name, now - random.int(1, 300) * DAY + n);
       }
       if (seed.demoRole || random.chance(0.75)) {
@@ -252,39 +267,56 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
 
     GIFTS.forEach((gift, index) => {
       const pic = `gift${String(index + 1).padStart(2, '0')}.jpg`;
-      writePicture('Gift', pic, picture(gift.shape, [gift.top, gift.bottom], 0.34));
+      writePicture('Gift', pic, picture(gift.shape, [gift.top, gift.bottom], 0.34, 300, 300));
       db.prepare('INSERT INTO gifts (name, pic, money) VALUES (?, ?, ?)').run(gift.name, pic, gift.money);
       giftPics.push(pic);
     });
 
     PARTIES.forEach((party, index) => {
       const pic = `party${String(index + 1).padStart(2, '0')}`;
-      writePicture('Article', pic + '.jpg', picture(party.shape, [party.top, party.bottom], 0.3));
+      writePicture('Article', pic + '.jpg', picture(party.shape, [party.top, party.bottom], 0.3, 450, 300));
       const date = new Date(now + party.daysAhead * DAY);
       const partydate = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-      db.prepare('INSERT INTO parties (title, pic, partydate, addr, money, content) VALUES (?, ?, ?, ?, ?, ?)').run(
-        party.title,
-        pic,
-        partydate,
-        party.addr,
-        party.money,
-        party.content,
-      );
+      db.prepare(
+        'INSERT INTO parties (title, pic, partydate, addr, money, content) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(party.title, pic, partydate, party.addr, party.money, party.content);
     });
 
     const me = DEMO_MEMBER_ID;
     const [a, b, c, d, e] = ids.women;
-    db.prepare('INSERT OR REPLACE INTO memberships (member_id, tier, ends_at) VALUES (?, 3, ?)').run(d, now + 200 * DAY);
+    db.prepare('INSERT OR REPLACE INTO memberships (member_id, tier, ends_at) VALUES (?, 3, ?)').run(
+      d,
+      now + 200 * DAY,
+    );
     const conversations: Message[] = [
-      { from: STAFF_MEMBER_ID, to: me, content: '欢迎来到星湾！有任何问题都可以找我哦🌹', ago: 3 * DAY, isRead: true },
+      {
+        from: STAFF_MEMBER_ID,
+        to: me,
+        content: '欢迎来到星湾！有任何问题都可以找我哦🌹',
+        ago: 3 * DAY,
+        isRead: true,
+      },
       { from: a, to: me, content: '你好!', ago: 50 * MINUTE, isRead: false },
       { from: me, to: b, content: '你好，看了你的资料，感觉我们挺合得来的', ago: 2 * DAY, isRead: true },
       { from: b, to: me, content: '谢谢😊 你也喜欢看电影吗？', ago: 2 * DAY - 30 * MINUTE, isRead: true },
-      { from: me, to: b, content: '是啊，最近上映的那部科幻片很不错👍', ago: 2 * DAY - 20 * MINUTE, isRead: true },
+      {
+        from: me,
+        to: b,
+        content: '是啊，最近上映的那部科幻片很不错👍',
+        ago: 2 * DAY - 20 * MINUTE,
+        isRead: true,
+      },
       { from: b, to: me, content: '那周末一起去看吧！🎬', ago: 5 * HOUR, isRead: false },
       { from: c, to: me, content: '觉得你还不错，赞一个', ago: 4 * DAY, isRead: true },
       { from: c, to: me, content: 'image@:' + giftPics[0], ago: 4 * DAY - HOUR, isRead: true },
-      { from: d, to: me, content: '你好呀，我是水晶会员，我们可以直接聊天哦💎', ago: 3 * HOUR, isRead: false, isPaid: true },
+      {
+        from: d,
+        to: me,
+        content: '你好呀，我是水晶会员，我们可以直接聊天哦💎',
+        ago: 3 * HOUR,
+        isRead: false,
+        isPaid: true,
+      },
       { from: e, to: me, content: '你好!', ago: 6 * DAY, isRead: true },
       { from: me, to: e, content: '你好，周末有空一起喝咖啡吗？☕', ago: 1 * DAY, isRead: false },
     ];

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Profiler, useEffect } from 'react';
-import { Text } from 'react-native';
+import { Profiler } from 'react';
 
 import type { UserRecord } from '../../service/records';
 import type { StoreKey } from '../../store/types';
@@ -8,24 +7,7 @@ import { screenProps } from '../../testing/fakeNavigation';
 import type { ScriptedReply } from '../../testing/recordingTransport';
 import { createTestServices, renderWithServices } from '../../testing/testServices';
 import Main from '../Main';
-import { LOGIN_MARKER, type TabPageProps } from '../routes';
-
-/** Commits of each fake tab page, by caption. */
-export const pageCommits: Record<string, number> = {};
-/** The navigation handle each fake tab page was given. */
-export const pageNavigations: Record<string, unknown> = {};
-
-/** Stands in for a tab page in `jest.mock`, so `Main`'s tests do not depend on the pages' own work. */
-export function fakeTabPage(caption: string) {
-  function FakeTabPage({ navigation }: TabPageProps) {
-    useEffect(() => {
-      pageCommits[caption] = (pageCommits[caption] ?? 0) + 1;
-      pageNavigations[caption] = navigation;
-    });
-    return <Text>{caption + '页'}</Text>;
-  }
-  return { __esModule: true, default: FakeTabPage };
-}
+import { LOGIN_MARKER } from '../routes';
 
 export const SAVED_LOGIN = JSON.stringify({ phone: '13800138000', passwd: 'pw&1' });
 

@@ -23,11 +23,16 @@ export function createImagePicker(log: Logger): ImagePicker {
             finish(null);
             return;
           }
-          finish({
-            uri: URL.createObjectURL(file),
-            mimeType: file.type,
-            readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-          });
+          try {
+            finish({
+              uri: URL.createObjectURL(file),
+              mimeType: file.type,
+              readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+            });
+          } catch (error) {
+            log.debug('picked file could not be read', error);
+            finish(null);
+          }
         });
         input.addEventListener('cancel', () => finish(null));
         document.body.appendChild(input);

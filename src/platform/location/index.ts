@@ -32,6 +32,7 @@ export function createLocation(log: Logger): LocationProvider {
     const accuracy = Location.Accuracy.Highest;
     try {
       const permission = await Location.requestForegroundPermissionsAsync();
+      if (!isCurrent()) return;
       if (!permission.granted) return emit({});
       if (options.onceLocation) return emit(positionOf(await Location.getCurrentPositionAsync({ accuracy })));
       const subscription = await Location.watchPositionAsync(

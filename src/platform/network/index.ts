@@ -1,11 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Network, NetworkState } from '../types';
-
-/** Only a definite "not connected" counts as no connection; an unknown state counts as connected. */
-export function toNetworkState(state: { isConnected: boolean | null; type: string }): NetworkState {
-  return { isConnected: state.isConnected !== false, type: state.type };
-}
+import type { Network } from '../types';
+import { toNetworkState } from './toNetworkState';
 
 export function createNetwork(): Network {
   return {

@@ -1,28 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotification, Logger, Notifications as NotificationService } from '../types';
-
-export const CHANNEL_ID = 'messages';
-const VIBRATION = [0, 250, 250, 250];
-
-/**
- * The request that presents a notification at once on our channel. The small icon is the one the
- * expo-notifications plugin takes from app.json; expo-notifications has no per-notification large icon,
- * so Android shows the app's own.
- */
-export function presentationRequest(notification: LocalNotification): Notifications.NotificationRequestInput {
-  return {
-    identifier: String(notification.id),
-    content: {
-      title: notification.title,
-      body: notification.text,
-      sound: notification.sound,
-      vibrate: notification.vibrate ? VIBRATION : undefined,
-      priority: Notifications.AndroidNotificationPriority.HIGH,
-    },
-    trigger: { channelId: CHANNEL_ID },
-  };
-}
+import type { Logger, Notifications as NotificationService } from '../types';
+import { CHANNEL_ID, presentationRequest, VIBRATION } from './presentationRequest';
 
 const responseKey = (response: Notifications.NotificationResponse) =>
   `${response.notification.request.identifier}@${response.notification.date}`;

@@ -44,12 +44,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    minWidth: 0,
     height: 56,
     borderRadius: 10,
     backgroundColor: 'rgba(255,255,255,0.94)',
     paddingHorizontal: 16,
     fontSize: 16,
     color: colors.text,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   button: {

@@ -35,25 +35,27 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   const gotoForget = useCallback(() => navigation.navigate('Forget'), [navigation]);
 
   return (
-    <AccountPage background={loginBackground} title="星湾">
+    <>
       <StatusBar backgroundColor={STATUS_BAR_BLUE} barStyle="light-content" />
-      <LabelledInput
-        label="手机号码"
-        icon="call-outline"
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-      />
-      <LabelledInput
-        label="密码"
-        icon="lock-closed-outline"
-        value={passwd}
-        onChangeText={setPasswd}
-        isMasked
-      />
-      <AccountButton caption="登录" onPress={login} />
-      <AccountButton caption="注册新帐号" onPress={gotoRegister} kind="outline" />
-      <AccountButton caption="忘记密码？" onPress={gotoForget} kind="text" />
-    </AccountPage>
+      <AccountPage background={loginBackground} title="星湾">
+        <LabelledInput
+          label="手机号码"
+          icon="call-outline"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+        />
+        <LabelledInput
+          label="密码"
+          icon="lock-closed-outline"
+          value={passwd}
+          onChangeText={setPasswd}
+          isMasked
+        />
+        <AccountButton caption="登录" onPress={login} />
+        <AccountButton caption="注册新帐号" onPress={gotoRegister} kind="outline" />
+        <AccountButton caption="忘记密码？" onPress={gotoForget} kind="text" />
+      </AccountPage>
+    </>
   );
 }

@@ -17,7 +17,8 @@ jest.mock('./RecommendRow', () => {
   return { RecommendRow: Counted };
 });
 
-const members = (...uids: number[]) => JSON.stringify(uids.map((uid) => ({ uid: String(uid), head: `h${uid}` })));
+const members = (...uids: number[]) =>
+  JSON.stringify(uids.map((uid) => ({ uid: String(uid), head: `h${uid}` })));
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const advance = async (services: TestServices, ms: number) => {
   await act(async () => services.platform.timers.advance(ms));
@@ -36,7 +37,8 @@ function renderTab(services: TestServices) {
   return { ...view, navigation: props.navigation, commits };
 }
 
-const pictures = () => screen.queryAllByRole('button', { name: /^会员/ }).map((node) => node.props.accessibilityLabel);
+const pictures = () =>
+  screen.queryAllByRole('button', { name: /^会员/ }).map((node) => node.props.accessibilityLabel);
 
 beforeEach(() => {
   rowRenders.length = 0;
@@ -80,7 +82,10 @@ describe('RecommendTab', () => {
   });
 
   test('"500" logs in once with the saved login and asks again with the new token', async () => {
-    const services = createTestServices({ token: 'old', logininfo: '{"phone":"13800138000","passwd":"p&w=1","x":1}' });
+    const services = createTestServices({
+      token: 'old',
+      logininfo: '{"phone":"13800138000","passwd":"p&w=1","x":1}',
+    });
     services.wire.reply('getrecommendusersrand', '500', members(9));
     services.wire.reply('login', 'new-token ');
     renderTab(services);
@@ -119,7 +124,10 @@ describe('RecommendTab', () => {
     ['a refused log-in', 'login', '400:密码错误'],
     ['no saved login', null, ''],
   ])('"500" with %s keeps the batch and stores nothing', async (_case, operation, reply) => {
-    const services = createTestServices({ token: 'old', ...(operation ? { logininfo: '{"phone":"1","passwd":"2"}' } : {}) });
+    const services = createTestServices({
+      token: 'old',
+      ...(operation ? { logininfo: '{"phone":"1","passwd":"2"}' } : {}),
+    });
     services.wire.reply('getrecommendusersrand', members(1, 2), '500');
     if (operation) services.wire.reply(operation, reply);
     renderTab(services);

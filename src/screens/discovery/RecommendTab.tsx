@@ -28,7 +28,7 @@ const keyOf = (row: GridRow) => row.key;
 export default function RecommendTab({ navigation }: TabPageProps) {
   const { api, store, platform } = useServices();
   const { width, height } = useWindowDimensions();
-  const alive = useAlive();
+  const aliveRef = useAlive();
   const [recommend, setRecommend] = useState<RecommendEntry[]>([]);
   const lastReply = useRef<string | null>(null);
   const retries = useRef(new Set<Cancel>());
@@ -49,7 +49,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     /** A batch asked for right after a new log-in does not log in again on a second "500". */
     async function fresh(isAfterLogin = false): Promise<void> {
       const read = await store.get('token');
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       if (!read.ok) {
         platform.log.error('recommend: reading the token failed', read.error);
         later(() => void fresh());
@@ -57,7 +57,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
       }
       if (!read.value) return;
       const reply = await api.getrecommendusersrand(read.value);
-      if (!alive.current || !reply.ok) return;
+      if (!aliveRef.current || !reply.ok) return;
       if (reply.text === '500') {
         if (!isAfterLogin) await relogin();
         return;
@@ -72,11 +72,11 @@ export default function RecommendTab({ navigation }: TabPageProps) {
 
     async function relogin(): Promise<void> {
       const info = await readLoginInfo(store);
-      if (!info || !alive.current) return;
+      if (!info || !aliveRef.current) return;
       const reply = await api.login(info.phone, info.passwd);
-      if (!alive.current || !reply.ok || !i_error(reply.text)) return;
+      if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
       const written = await store.set('token', reply.text);
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       if (!written.ok) {
         platform.log.error('recommend: storing the token failed', written.error);
         return;
@@ -85,12 +85,12 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     return { fresh, later };
-  }, [api, store, platform, alive]);
+  }, [api, store, platform, aliveRef]);
 
   useEffect(() => {
     const pending = retries.current;
     void store.get('token').then((read) => {
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       if (read.ok && read.value) void fresh();
       else later(() => void fresh());
     });
@@ -98,7 +98,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
       pending.forEach((cancel) => cancel());
       pending.clear();
     };
-  }, [store, alive, fresh, later]);
+  }, [store, aliveRef, fresh, later]);
 
   const tick = useCallback(() => void fresh(), [fresh]);
   useEvery(REFRESH_MS, tick, 'background');
@@ -124,7 +124,12 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     <View style={areaStyle}>
       {/* The tab's own scroll view moves the grid; a batch is shown whole. */}
       <FlatList data={rows} keyExtractor={keyOf} renderItem={renderItem} scrollEnabled={false} />
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="换一批" onPress={tick} style={buttonStyle}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="换一批"
+        onPress={tick}
+        style={buttonStyle}
+      >
         <Text style={styles.buttonText}>换一批</Text>
       </TouchableOpacity>
     </View>

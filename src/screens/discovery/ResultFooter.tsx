@@ -30,7 +30,12 @@ export const ResultFooter = memo(function ResultFooter({ status, isAllLoaded, on
 });
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: colors.pagingBackground, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    backgroundColor: colors.pagingBackground,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loading: { flexDirection: 'row', alignItems: 'center' },
   loadingText: { marginLeft: 8 },
   text: { color: colors.secondaryText, fontSize: 14 },

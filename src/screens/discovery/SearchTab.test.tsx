@@ -41,7 +41,14 @@ describe('SearchTab', () => {
     expect(screen.getByLabelText(UIDNAME_HINT).props.placeholder).toBe(UIDNAME_HINT);
     expect(screen.getByText('精确查找 ( 昵称 或 编号 ) ')).toHaveStyle({ color: '#FF536A' });
     for (const label of pickerLabels) expect(shownIndex(label)).toBe(0);
-    expect(captions('年龄')).toEqual(['年龄：不限', '年龄：18-28', '年龄：29-39', '年龄：40-50', '年龄：51-70', '年龄：70以上']);
+    expect(captions('年龄')).toEqual([
+      '年龄：不限',
+      '年龄：18-28',
+      '年龄：29-39',
+      '年龄：40-50',
+      '年龄：51-70',
+      '年龄：70以上',
+    ]);
     expect(captions('学历')[0]).toBe('学历：不限');
     expect(captions('学历')[5]).toBe('最低学历：博士');
     expect(captions('婚况')).toEqual(['婚况：不限', '婚姻状况：未婚', '婚姻状况：离异', '婚姻状况：丧偶']);
@@ -56,7 +63,9 @@ describe('SearchTab', () => {
     await settle();
     expect(steps).toEqual(['remove condition', 'set condition', 'open Searchresult']);
     expect(services.store.data.get('condition')).toBe(INITIAL_JSON);
-    expect(navigation.calls).toEqual([{ type: 'navigate', name: 'Searchresult', params: { search: INITIAL_JSON } }]);
+    expect(navigation.calls).toEqual([
+      { type: 'navigate', name: 'Searchresult', params: { search: INITIAL_JSON } },
+    ]);
   });
 
   test('saves every choice and the typed texts, then shows the form at its start again', async () => {
@@ -96,18 +105,23 @@ describe('SearchTab', () => {
     ['yes', true],
     ['no', false],
     [null, false],
-  ])('a long press with "issaler" %j stores an online search and opens results: %p', async (issaler, opens) => {
-    const services = createTestServices(issaler ? { issaler } : {});
-    const { navigation } = renderTab(services);
-    pick('年龄', 1);
-    fireEvent(screen.getByRole('button', { name: '立即搜索' }), 'longPress');
-    await settle();
+  ])(
+    'a long press with "issaler" %j stores an online search and opens results: %p',
+    async (issaler, opens) => {
+      const services = createTestServices(issaler ? { issaler } : {});
+      const { navigation } = renderTab(services);
+      pick('年龄', 1);
+      fireEvent(screen.getByRole('button', { name: '立即搜索' }), 'longPress');
+      await settle();
 
-    const stored = services.store.data.get('condition') ?? '';
-    expect(JSON.parse(stored)).toMatchObject({ age: '18-28', online: 'online' });
-    expect(navigation.calls).toEqual(opens ? [{ type: 'navigate', name: 'Searchresult', params: { search: stored } }] : []);
-    expect(shownIndex('年龄')).toBe(0);
-  });
+      const stored = services.store.data.get('condition') ?? '';
+      expect(JSON.parse(stored)).toMatchObject({ age: '18-28', online: 'online' });
+      expect(navigation.calls).toEqual(
+        opens ? [{ type: 'navigate', name: 'Searchresult', params: { search: stored } }] : [],
+      );
+      expect(shownIndex('年龄')).toBe(0);
+    },
+  );
 
   test('a failed read of "issaler" opens nothing and still resets the form', async () => {
     const services = createTestServices({ issaler: 'yes' });
@@ -136,6 +150,9 @@ describe('SearchTab', () => {
     services.store.failing.clear();
     fireEvent.press(screen.getByRole('button', { name: '立即搜索' }));
     await settle();
-    expect(JSON.parse(services.store.data.get('condition') ?? '')).toMatchObject({ edu: '本科', uidname: 'Z9' });
+    expect(JSON.parse(services.store.data.get('condition') ?? '')).toMatchObject({
+      edu: '本科',
+      uidname: 'Z9',
+    });
   });
 });

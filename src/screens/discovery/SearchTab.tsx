@@ -14,7 +14,7 @@ const UIDNAME_HINT = '昵称或编号（B2312，42242189）';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();
-  const alive = useAlive();
+  const aliveRef = useAlive();
   const [condition, setCondition] = useState<SearchCondition>(INITIAL_CONDITION);
   // What the two inputs show; they are emptied before the record that keeps the typed texts is saved.
   const [addrText, setAddrText] = useState('');
@@ -43,20 +43,21 @@ export default function SearchTab({ navigation }: TabPageProps) {
       const search = serializeCondition(record);
 
       const removed = await store.remove('condition');
-      if (!removed.ok || !alive.current) return;
+      if (!removed.ok || !aliveRef.current) return;
       const written = await store.set('condition', search);
-      if (!written.ok || !alive.current) return;
+      if (!written.ok || !aliveRef.current) return;
 
       if (record.online === 'online') {
         void store.get('issaler').then((read) => {
-          if (alive.current && read.ok && read.value === 'yes') navigation.navigate('Searchresult', { search });
+          if (aliveRef.current && read.ok && read.value === 'yes')
+            navigation.navigate('Searchresult', { search });
         });
       } else {
         navigation.navigate('Searchresult', { search });
       }
       setCondition(INITIAL_CONDITION);
     },
-    [condition, store, alive, navigation],
+    [condition, store, aliveRef, navigation],
   );
   const search = useCallback(() => void saveSearchCondition('all'), [saveSearchCondition]);
   const searchOnline = useCallback(() => void saveSearchCondition('online'), [saveSearchCondition]);

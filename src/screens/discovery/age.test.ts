@@ -11,11 +11,17 @@ describe('date2age', () => {
     expect(date2age(birth, 2026)).toBe(age);
   });
 
-  test.each([[''], [undefined], [null], ['0000-00-00'], ['0090-01-01'], ['-05-01'], ['abc-01-01'], ['2030-01-01']])(
-    '%j gives no age',
-    (birth) => {
-      expect(date2age(birth, 2026)).toBeNull();
-      expect(ageText(birth, 2026)).toBe('');
-    },
-  );
+  test.each([
+    [''],
+    [undefined],
+    [null],
+    ['0000-00-00'],
+    ['0090-01-01'],
+    ['-05-01'],
+    ['abc-01-01'],
+    ['2030-01-01'],
+  ])('%j gives no age', (birth) => {
+    expect(date2age(birth, 2026)).toBeNull();
+    expect(ageText(birth, 2026)).toBe('');
+  });
 });

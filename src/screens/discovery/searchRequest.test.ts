@@ -36,7 +36,9 @@ describe('searchRequest', () => {
 
   test('an online condition goes to the online search', () => {
     const stored = serializeCondition({ ...INITIAL_CONDITION, online: 'online' });
-    expect(searchRequest(api.searchFields, readStoredCondition(stored), '男', 1).url).toBe('api/wap/searchonline');
+    expect(searchRequest(api.searchFields, readStoredCondition(stored), '男', 1).url).toBe(
+      'api/wap/searchonline',
+    );
   });
 
   test('typed values cannot add fields to the body', () => {

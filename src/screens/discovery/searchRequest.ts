@@ -1,6 +1,11 @@
+import type { AppServices } from '../../app/services';
 import type { Api, SearchOperation, SearchValues } from '../../service/api';
 import { encodeForm } from '../../service/formEncoding';
-import { fieldText, parseObject } from '../../service/reply';
+import type { UserRecord } from '../../service/records';
+import { fieldText, i_error, parseObject, parseRows } from '../../service/reply';
+import type { Delivery } from './resultPages';
+
+const FAILED: Delivery = { kind: 'failed' };
 
 /** The sex searched for: the other one, or empty when the own record gives none. */
 export function searchSex(myinfoText: string | null): string {
@@ -39,4 +44,32 @@ export function searchRequest(
     sql: encodeForm(searchFields(condition ? condition.values : null, sex, page)),
     url: condition?.isOnline ? 'api/wap/searchonline' : 'api/wap/search',
   };
+}
+
+export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'globals'>;
+
+/**
+ * `_onFetch` of the results: builds the request of one page in the process globals from what is stored
+ * now, sends it, and reads the reply. A refusal ends the list; a failure delivers nothing.
+ */
+export async function _onFetch({ api, store, globals }: ResultPageServices, page: number): Promise<Delivery> {
+  const myinfo = await store.get('myinfo');
+  if (!myinfo.ok) return FAILED;
+  globals.searchsex = searchSex(myinfo.value);
+  const condition = await store.get('condition');
+  if (!condition.ok) return FAILED;
+  const request = searchRequest(
+    api.searchFields,
+    readStoredCondition(condition.value),
+    globals.searchsex,
+    page,
+  );
+  globals.sql = request.sql;
+  globals.url = request.url;
+
+  const reply = await api.search(globals.url, globals.sql);
+  if (!reply.ok) return FAILED;
+  if (!i_error(reply.text)) return { kind: 'allLoaded' };
+  const rows = parseRows<UserRecord>(reply.text);
+  return rows.ok ? { kind: 'rows', rows: rows.value } : FAILED;
 }

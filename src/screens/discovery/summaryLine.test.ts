@@ -2,7 +2,15 @@ import { summaryLine } from './summaryLine';
 
 describe('summaryLine', () => {
   test('joins the fields with their fixed texts', () => {
-    const record = { sex: '女', age: '1998-03-04', height: 165, mryst: '未婚', salary: '5000', edu: '本科', addr: '上海' };
+    const record = {
+      sex: '女',
+      age: '1998-03-04',
+      height: 165,
+      mryst: '未婚',
+      salary: '5000',
+      edu: '本科',
+      addr: '上海',
+    };
     expect(summaryLine(record, 2026)).toBe('女、28岁，165cm、未婚、5000/月、本科、上海');
   });
 

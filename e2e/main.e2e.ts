@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, expectMainScreen, freshPhone, serviceUrl, shot, smsCode, test } from './support';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function typeLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '手机号码', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: '密码', exact: true }).fill(password);
+  await button(page, '登录').click();
+}
+
+async function post(operation: string, fields: Record<string, string>): Promise<string> {
+  const response = await fetch(`${serviceUrl()}api/wap/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.text();
+}
+
+/** A new account straight through the service: its profile holds nothing but the generated name. */
+async function registerThroughService(phone: string, passwd: string): Promise<void> {
+  expect(await post('sendverifycode', { phone })).not.toMatch(/^400/);
+  const code = await smsCode(phone);
+  const name = '手机用户**' + phone.slice(-4);
+  expect(await post('registerapp', { phone, passwd, code, name, mark: 'androidapp' })).not.toMatch(/^400/);
+}
+
+const cachedName = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('myinfo');
+    return text === null ? null : (JSON.parse(text) as { name?: unknown }).name;
+  });
+
+test.describe('main screen', () => {
+  test('a reload logs in again by itself, without the log-in screen', async ({ page }) => {
+    await typeLogin(page, DEMO.phone, DEMO.password);
+    await expectMainScreen(page);
+
+    const relogin = page.waitForResponse((r) => r.url().endsWith('api/wap/login'));
+    const ownRecord = page.waitForResponse((r) => r.url().endsWith('api/wap/getuserinfo'));
+    await page.reload();
+    expect(await (await relogin).request().postData()).toBe(
+      new URLSearchParams({ phone: DEMO.phone, passwd: DEMO.password }).toString(),
+    );
+    await ownRecord;
+    await expectMainScreen(page);
+    await expect(button(page, '登录')).toHaveCount(0);
+    await shot(page, 'main-after-reload');
+
+    await page.getByRole('tab', { name: '聊天', exact: true }).click();
+    await expect(page.getByRole('tab', { name: '聊天', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await shot(page, 'main-chat-tab');
+  });
+
+  test('a member with an incomplete profile is sent to "修改资料" and the saved name reaches the cache', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerThroughService(phone, 'Profile1');
+    await typeLogin(page, phone, 'Profile1');
+
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible();
+    const editor = page.frameLocator('iframe[title="修改资料"]');
+    await expect(editor.getByRole('button', { name: '保存资料' })).toBeEnabled();
+    await expect.poll(() => cachedName(page)).toBe('手机用户**' + phone.slice(-4));
+    await shot(page, 'main-profile-editor');
+
+    // From here the app's own record refreshes never answer, so only the posted name can change the cache.
+    await page.route('**/api/wap/getuserinfo', (route) => {
+      if (route.request().frame() !== page.mainFrame()) return route.continue();
+      return undefined;
+    });
+    await editor.getByLabel('昵称').fill('星湾新名');
+    await editor.getByRole('button', { name: '保存资料' }).click();
+    await expect(editor.getByText('保存成功')).toBeVisible();
+    await expect.poll(() => cachedName(page)).toBe('星湾新名');
+
+    await button(page, '返回').click();
+    await expectMainScreen(page);
+  });
+});

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { drawPicture } from '../src/pictures/drawPicture';
+import type { TestService } from './testService';
+import { startService } from './testService';
+
+let service: TestService;
+let owner: string;
+let stranger: string;
+let ownerUid: string;
+
+const JPEG = drawPicture({
+  width: 40,
+  height: 60,
+  top: [200, 100, 100],
+  bottom: [100, 50, 50],
+  shape: 'heart',
+  shapeColor: [255, 255, 255],
+});
+
+const pngHeader = (width: number, height: number): Buffer => {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+    Buffer.from('IHDR'),
+    ihdr,
+    Buffer.alloc(4),
+  ]);
+};
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([10, 0, 10, 0]), Buffer.alloc(20)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(4),
+  Buffer.from([0x2f, 9, 0x40, 2, 0]),
+  Buffer.alloc(10),
+]);
+
+before(async () => {
+  service = await startService();
+  owner = await service.register('13355550001');
+  stranger = await service.register('13355550002');
+  ownerUid = await service.uid(owner);
+});
+after(() => service.close());
+
+const upload = async (token: string, bytes: Buffer, isHead = false): Promise<string> => {
+  const query = `token=${token}${isHead ? '&action=head' : ''}`;
+  const response = await fetch(`${service.url}api/wap/uploadfile?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: new Uint8Array(bytes),
+  });
+  assert.equal(response.status, 200);
+  return response.text();
+};
+
+const photos = async (operation: string, fields: Record<string, string>) =>
+  JSON.parse((await service.post(operation, fields)).text) as { uid: string; imgurl: string }[];
+
+/** A GET with the path exactly as written, without the URL normalisation of fetch. */
+const rawGet = (path: string): Promise<{ status: number; body: string }> =>
+  new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(service.url);
+    request({ hostname, port, path, method: 'GET' }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+
+describe('uploads', () => {
+  test('a head picture is stored under a new name and served with cache headers', async () => {
+    assert.equal(await upload(owner, JPEG, true), '上传成功');
+    const [own] = JSON.parse((await service.post('getuserinfo', { token: owner })).text) as Record<
+      string,
+      string
+    >[];
+    const picture = await service.get(`Data/User/${ownerUid}/${own.head}.jpg`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);
+    assert.deepEqual(await photos('myphoto', { token: owner }), []);
+  });
+
+  test('album photos of every accepted type are listed oldest first', async () => {
+    for (const bytes of [JPEG, pngHeader(800, 600), GIF, WEBP])
+      assert.equal(await upload(owner, bytes), '上传成功');
+    const rows = await photos('myphoto', { token: owner });
+    assert.equal(rows.length, 4);
+    assert.ok(rows.every((row) => row.uid === ownerUid && /^[0-9a-f]{32}$/.test(row.imgurl)));
+    assert.deepEqual(await photos('userphoto', { userid: ownerUid }), rows);
+    assert.deepEqual(await photos('userphoto', { userid: '1', token: owner }), rows);
+  });
+
+  const refused: [string, Buffer, string][] = [
+    ['text bytes', Buffer.from('<html>not a picture</html>'), '400:只能上传JPEG、PNG、GIF或WebP图片'],
+    ['an empty body', Buffer.alloc(0), '400:请选择图片'],
+    ['a picture of 20000 x 20000 pixels', pngHeader(20_000, 20_000), '400:图片尺寸过大'],
+    ['more than 5 MiB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), '400:图片不能超过5MB'],
+  ];
+  for (const [name, bytes, expected] of refused) {
+    test(`refused: ${name}`, async () => {
+      assert.equal(await upload(owner, bytes), expected);
+    });
+  }
+
+  test('exactly 5 MiB is accepted; an unknown token is refused', async () => {
+    const padded = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - JPEG.length)]);
+    assert.equal(await upload(owner, padded), '上传成功');
+    assert.equal(await upload('f'.repeat(64), JPEG), '400:请重新登录');
+  });
+});
+
+describe('deleting photos', () => {
+  test("only the owner's photo can be deleted", async () => {
+    const [first] = await photos('myphoto', { token: owner });
+    assert.equal(
+      (await service.post('delimg', { token: stranger, id: first.imgurl })).text,
+      '400:照片不存在',
+    );
+    assert.equal((await service.get(`Data/User/${ownerUid}/${first.imgurl}.jpg`)).status, 200);
+    assert.equal((await service.post('delimg', { token: owner, id: first.imgurl })).text, '删除成功');
+    assert.equal((await service.get(`Data/User/${ownerUid}/${first.imgurl}.jpg`)).status, 404);
+    assert.ok(!(await photos('myphoto', { token: owner })).some((row) => row.imgurl === first.imgurl));
+    assert.equal((await service.post('delimg', { token: owner, id: '../../tavo' })).text, '400:照片不存在');
+  });
+});
+
+describe('paths under Data/', () => {
+  const escapes = [
+    '/Data/User/..%2F..%2Fx',
+    '/Data/User/..%2F..%2Ftavo.sqlite',
+    '/Data/User/UID/..%2F..%2F..%2Ftavo.sqlite',
+    '/Data/User/UID/%2e%2e%2f%2e%2e%2f%2e%2e%2ftavo.sqlite',
+    '/Data/Gift/..%2F..%2Ftavo.sqlite',
+    '/Data/Article/..%5C..%5Ctavo.sqlite',
+    '/Data/../tavo.sqlite',
+    '/Data/User/UID/../../../tavo.sqlite',
+    '/..%2Ftavo.sqlite',
+    '/%2e%2e/tavo.sqlite',
+    '/Data/User/UID/',
+    '/Data/User/',
+    '/Data/Gift/',
+  ];
+  for (const path of escapes) {
+    test(`no file outside its folder: ${path}`, async () => {
+      const answer = await rawGet(path.replace('UID', ownerUid));
+      assert.equal(answer.status, 404);
+      assert.ok(!answer.body.includes('SQLite format'));
+    });
+  }
+});
