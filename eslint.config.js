@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 const platformPackages = [
   'expo-*',
@@ -13,13 +14,28 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/pages/*', 'test-results/*', 'playwright-report/*', 'bench/results/*', 'bench/.work/*', 'android/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      'server/pages/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/results/*',
+      'bench/.work/*',
+      'android/*',
+    ],
   },
   {
-    rules: {
-      'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', 'plugins/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -27,7 +43,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformPackages, message: 'Platform packages are reached through src/platform adapters.' }] },
+        {
+          patterns: [
+            {
+              group: platformPackages,
+              message: 'Platform packages are reached through src/platform adapters.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,7 @@
 // A tiny stand-in for the dating service: serves static folders and answers the operations the measured
 // screens use with fixed data, so every run sees the same replies.
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import jpeg from 'jpeg-js';

@@ -22,8 +22,8 @@ export function serviceUrl(): string {
 /** Every test runs against the service started by the global set-up. */
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    await use(serviceUrl());
+  baseURL: async ({}, provide) => {
+    await provide(serviceUrl());
   },
 });
 

@@ -15,8 +15,14 @@ module.exports = function withCleartextPolicy(config) {
     const gradle = cfg.modResults.contents;
     if (!gradle.includes('usesCleartextTraffic')) {
       cfg.modResults.contents = gradle
-        .replace(/buildTypes\s*\{\s*debug\s*\{/, (m) => `${m}\n            manifestPlaceholders = [usesCleartextTraffic: "true"]`)
-        .replace(/release\s*\{/, (m) => `${m}\n            manifestPlaceholders = [usesCleartextTraffic: "false"]`);
+        .replace(
+          /buildTypes\s*\{\s*debug\s*\{/,
+          (m) => `${m}\n            manifestPlaceholders = [usesCleartextTraffic: "true"]`,
+        )
+        .replace(
+          /release\s*\{/,
+          (m) => `${m}\n            manifestPlaceholders = [usesCleartextTraffic: "false"]`,
+        );
     }
     return cfg;
   });

@@ -2,7 +2,9 @@
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+  encoding: 'utf8',
+}).trim();
 
 const mark = (size, fill = '#F2258B') => `
   <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
@@ -11,10 +13,33 @@ const mark = (size, fill = '#F2258B') => `
   </svg>`;
 
 const assets = [
-  { file: 'assets/icon.png', w: 512, h: 512, html: `<div style="width:512px;height:512px;background:#1E9FE0;display:flex;align-items:center;justify-content:center;border-radius:0">${mark(380, '#fff')}</div>` },
-  { file: 'assets/splash.png', w: 600, h: 600, transparent: true, html: `<div style="width:600px;height:600px;display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'WenQuanYi Micro Hei',sans-serif;color:#fff">${mark(300, '#fff')}<div style="font-size:96px;font-weight:bold;letter-spacing:16px;margin-top:8px">星湾</div></div>` },
-  { file: 'assets/ic_notification.png', w: 96, h: 96, transparent: true, html: `<div style="width:96px;height:96px;display:flex;align-items:center;justify-content:center">${mark(88, '#fff')}</div>` },
-  { file: 'assets/logo.png', w: 360, h: 96, transparent: true, html: `<div style="width:360px;height:96px;display:flex;align-items:center;justify-content:center;font-family:'WenQuanYi Micro Hei',sans-serif;color:#fff">${mark(70, '#fff')}<span style="font-size:52px;font-weight:bold;letter-spacing:8px;margin-left:12px">星湾</span></div>` },
+  {
+    file: 'assets/icon.png',
+    w: 512,
+    h: 512,
+    html: `<div style="width:512px;height:512px;background:#1E9FE0;display:flex;align-items:center;justify-content:center;border-radius:0">${mark(380, '#fff')}</div>`,
+  },
+  {
+    file: 'assets/splash.png',
+    w: 600,
+    h: 600,
+    transparent: true,
+    html: `<div style="width:600px;height:600px;display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'WenQuanYi Micro Hei',sans-serif;color:#fff">${mark(300, '#fff')}<div style="font-size:96px;font-weight:bold;letter-spacing:16px;margin-top:8px">星湾</div></div>`,
+  },
+  {
+    file: 'assets/ic_notification.png',
+    w: 96,
+    h: 96,
+    transparent: true,
+    html: `<div style="width:96px;height:96px;display:flex;align-items:center;justify-content:center">${mark(88, '#fff')}</div>`,
+  },
+  {
+    file: 'assets/logo.png',
+    w: 360,
+    h: 96,
+    transparent: true,
+    html: `<div style="width:360px;height:96px;display:flex;align-items:center;justify-content:center;font-family:'WenQuanYi Micro Hei',sans-serif;color:#fff">${mark(70, '#fff')}<span style="font-size:52px;font-weight:bold;letter-spacing:8px;margin-left:12px">星湾</span></div>`,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath });

@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 
 const webDir = process.env.TAVO_WEB_DIR ?? 'dist';
 if (!process.env.TAVO_SKIP_BUILD || !existsSync(`${webDir}/index.html`)) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

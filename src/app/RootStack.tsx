@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen module is evaluated when first opened */
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 

@@ -42,11 +42,15 @@ export function createServiceClient(baseUrl: string, transport: Transport): Serv
       send({ url: operationUrl(operation), method: 'POST', headers: FORM_HEADERS, body: encodeForm(fields) }),
     postEncoded: (operation, body) =>
       send({ url: operationUrl(operation), method: 'POST', headers: FORM_HEADERS, body }),
-    postWithoutBody: (operation) => send({ url: operationUrl(operation), method: 'POST', headers: FORM_HEADERS }),
+    postWithoutBody: (operation) =>
+      send({ url: operationUrl(operation), method: 'POST', headers: FORM_HEADERS }),
     upload: (bytes, token, isHead) =>
       send({
         url:
-          operationUrl('api/wap/uploadfile') + '?token=' + encodeFormValue(token) + (isHead ? '&action=head' : ''),
+          operationUrl('api/wap/uploadfile') +
+          '?token=' +
+          encodeFormValue(token) +
+          (isHead ? '&action=head' : ''),
         method: 'POST',
         headers: UPLOAD_HEADERS,
         body: bytes,

@@ -22,5 +22,7 @@ export function encodeFormValue(value: string): string {
 
 /** Fields in the given order as name=value joined by "&"; an absent value is sent empty. */
 export function encodeForm(fields: readonly Field[]): string {
-  return fields.map(([name, value]) => `${name}=${encodeFormValue(value == null ? '' : String(value))}`).join('&');
+  return fields
+    .map(([name, value]) => `${name}=${encodeFormValue(value == null ? '' : String(value))}`)
+    .join('&');
 }

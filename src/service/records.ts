@@ -44,7 +44,13 @@ export type ChatListEntry = {
   [field: string]: unknown;
 };
 
-export type ChatMessage = { fid?: Scalar; tid?: Scalar; content?: string; stime?: string; [field: string]: unknown };
+export type ChatMessage = {
+  fid?: Scalar;
+  tid?: Scalar;
+  content?: string;
+  stime?: string;
+  [field: string]: unknown;
+};
 
 export type GiftItem = { id?: Scalar; name?: string; pic?: string; price?: Scalar; [field: string]: unknown };
 

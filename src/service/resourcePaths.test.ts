@@ -22,10 +22,18 @@ describe('resource paths', () => {
     },
   );
 
-  test.each(['.', '..'])('the dot segment %j names a file inside its folder instead of leaving it', (value) => {
-    expect(segmentsOf(paths.headPicture(value, 'h'))).toEqual(['Data', 'User', value.replace(/\./g, '%2E'), 'h.jpg']);
-    expect(segmentsOf(paths.giftPicture(value))).toEqual(['Data', 'Gift', value.replace(/\./g, '%2E')]);
-  });
+  test.each(['.', '..'])(
+    'the dot segment %j names a file inside its folder instead of leaving it',
+    (value) => {
+      expect(segmentsOf(paths.headPicture(value, 'h'))).toEqual([
+        'Data',
+        'User',
+        value.replace(/\./g, '%2E'),
+        'h.jpg',
+      ]);
+      expect(segmentsOf(paths.giftPicture(value))).toEqual(['Data', 'Gift', value.replace(/\./g, '%2E')]);
+    },
+  );
 
   test('numbers from the service are written in decimal', () => {
     expect(paths.headPicture(7, 'h1')).toBe(BASE + 'Data/User/7/h1.jpg');

@@ -13,7 +13,8 @@ export type ResourcePaths = ReturnType<typeof createResourcePaths>;
 export function createResourcePaths(baseUrl: string) {
   return {
     headPicture: (uid: unknown, head: unknown) => `${baseUrl}Data/User/${segment(uid)}/${segment(head)}.jpg`,
-    albumPhoto: (uid: unknown, imgurl: unknown) => `${baseUrl}Data/User/${segment(uid)}/${segment(imgurl)}.jpg`,
+    albumPhoto: (uid: unknown, imgurl: unknown) =>
+      `${baseUrl}Data/User/${segment(uid)}/${segment(imgurl)}.jpg`,
     giftPicture: (pic: unknown) => `${baseUrl}Data/Gift/${segment(pic)}`,
     eventPicture: (pic: unknown) => `${baseUrl}Data/Article/${segment(pic)}.jpg`,
     /** The token travels in the fragment, which never reaches the service's logs. */

@@ -34,8 +34,13 @@ export function screenProps<R extends RouteName>(
   name: R,
   params?: RootStackParamList[R],
   extra: Record<string, unknown> = {},
-): { navigation: FakeNavigation; route: RouteProp<RootStackParamList, R> } & { navigation: ScreenProps<R>['navigation'] } {
+): { navigation: FakeNavigation; route: RouteProp<RootStackParamList, R> } & {
+  navigation: ScreenProps<R>['navigation'];
+} {
   const navigation = createFakeNavigation();
-  const route = { key: `${name}-test`, name, params, ...extra } as unknown as RouteProp<RootStackParamList, R>;
+  const route = { key: `${name}-test`, name, params, ...extra } as unknown as RouteProp<
+    RootStackParamList,
+    R
+  >;
   return { navigation: navigation as FakeNavigation & ScreenProps<R>['navigation'], route };
 }

@@ -22,7 +22,9 @@ export function createMemoryStore(initial: Partial<Record<StoreKey, string>> = {
     data,
     failing,
     get: (key) =>
-      enqueue((): StoreRead => (failing.has(key) ? failure(key) : { ok: true, value: data.get(key) ?? null })),
+      enqueue((): StoreRead =>
+        failing.has(key) ? failure(key) : { ok: true, value: data.get(key) ?? null },
+      ),
     getText: (key) => enqueue(() => (failing.has(key) ? null : (data.get(key) ?? null))),
     set: (key, value) =>
       enqueue((): StoreWrite => {

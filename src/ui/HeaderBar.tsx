@@ -15,7 +15,13 @@ type Props = {
 export const HeaderBar = memo(function HeaderBar({ title, onBack, right }: Props) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.back}
+      >
         <Ionicons name="chevron-back" size={26} color={colors.white} />
       </Pressable>
       <Text style={styles.separator}>|</Text>
