@@ -51,10 +51,7 @@ test.describe('main screen', () => {
     await shot(page, 'main-after-reload');
 
     await page.getByRole('tab', { name: '聊天', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '聊天', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByRole('tab', { name: '聊天', exact: true, selected: true })).toBeVisible();
     await shot(page, 'main-chat-tab');
   });
 
@@ -77,6 +74,11 @@ test.describe('main screen', () => {
       return undefined;
     });
     await editor.getByLabel('昵称').fill('星湾新名');
+    await editor.getByLabel('性别').selectOption('女');
+    await editor.getByLabel('出生日期').fill('1996-05-01');
+    await editor.getByLabel('身高（厘米）').fill('165');
+    await editor.getByLabel('婚姻状况').selectOption('未婚');
+    await editor.getByLabel('地区').fill('上海');
     await editor.getByRole('button', { name: '保存资料' }).click();
     await expect(editor.getByText('保存成功')).toBeVisible();
     await expect.poll(() => cachedName(page)).toBe('星湾新名');

@@ -27,9 +27,9 @@ test.each([0, 2, 4])('with tab %p current, only its icon is pink; all icons are 
   expect(icons.map((icon) => [icon.props.name, icon.props.size, icon.props.color])).toEqual(
     ICONS.map((name, index) => [name, 30, index === active ? '#F2258B' : '#009ED0']),
   );
-  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual(
-    NAMES.map((_n, index) => index === active),
-  );
+  expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel)).toEqual([
+    NAMES[active],
+  ]);
 });
 
 test('each cell shows its caption and goes to its own page', async () => {

@@ -35,7 +35,7 @@ export const IconTabBar = memo(function IconTabBar({
             style={styles.cell}
             accessibilityRole="tab"
             accessibilityLabel={tabNames[index]}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             onPress={() => goToPage(index)}
           >
             <MaterialCommunityIcons

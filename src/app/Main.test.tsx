@@ -194,11 +194,10 @@ describe('tabs', () => {
       '搜索',
       '我',
     ]);
-    expect(screen.getByRole('tab', { name: '推荐' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '推荐', selected: true })).toBeTruthy();
   });
 
-  const selected = () =>
-    screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
+  const selected = () => screen.getAllByRole('tab').indexOf(screen.getByRole('tab', { selected: true }));
 
   test('tapping the chat tab cancels the notifications; other tabs do not', async () => {
     const { services } = await renderMain();
