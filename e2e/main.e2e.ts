@@ -52,6 +52,8 @@ test.describe('main screen', () => {
 
     await page.getByRole('tab', { name: '聊天', exact: true }).click();
     await expect(page.getByRole('tab', { name: '聊天', exact: true, selected: true })).toBeVisible();
+    // Lets the pages finish sliding before the picture is taken.
+    await page.waitForTimeout(600);
     await shot(page, 'main-chat-tab');
   });
 

@@ -28,9 +28,12 @@ const screens: { [R in RouteName]: () => ScreenModule } = {
 
 const ROUTE_ORDER = Object.keys(screens) as RouteName[];
 
+// In the browser a card otherwise grows with its content instead of keeping the window's height.
+const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS}>
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen key={name} name={name} getComponent={() => screens[name]().default} />
       ))}
