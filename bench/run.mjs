@@ -169,6 +169,8 @@ async function listFigures(page, listSelector) {
 }
 
 async function measureSearch(page, cdp, trigger, listSelector) {
+  // A page in the background gets animation frames about once a second.
+  await page.bringToFront();
   await page.evaluate((marker) => window.__benchArm(marker), rowName(0));
   const before = await taskSeconds(cdp);
   await trigger();
@@ -195,9 +197,15 @@ async function measureRecommendRefresh(page, service, batch) {
   await page.evaluate(() => {
     const cells = [...document.querySelectorAll('[aria-label^="会员"]')];
     const propsOf = (el) => el[Object.keys(el).find((k) => k.startsWith('__reactProps$'))];
-    const grid = cells[0].parentElement.parentElement;
+    const button = document.querySelector('[aria-label="换一批"]');
+    // The tab's own area: the nearest ancestor of the grid that also holds the "换一批" button.
+    let grid = cells[0].parentElement;
+    while (!grid.contains(button)) grid = grid.parentElement;
     const mutations = [];
-    const observer = new MutationObserver((records) => mutations.push(...records));
+    // The pressed button fades; only changes outside it count.
+    const observer = new MutationObserver((records) =>
+      mutations.push(...records.filter((record) => !button.contains(record.target))),
+    );
     observer.observe(grid, { childList: true, subtree: true, attributes: true, characterData: true });
     window.__grid = {
       cells,
@@ -251,16 +259,22 @@ async function main() {
   ]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 360, height: 640 },
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(PAINT_PROBE);
+    // Separate contexts, so neither page is served pictures from the other's cache.
+    const newContext = async () => {
+      const context = await browser.newContext({
+        baseURL: service.url,
+        viewport: { width: 360, height: 640 },
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(PAINT_PROBE);
+      return context;
+    };
+    const appContext = await newContext();
+    const plainContext = await newContext();
 
     log('logging in to the app');
-    const app = await context.newPage();
-    const appCdp = await context.newCDPSession(app);
+    const app = await appContext.newPage();
+    const appCdp = await appContext.newCDPSession(app);
     await appCdp.send('Performance.enable');
     await logIn(app);
     await app.locator('[aria-label^="会员"]').first().waitFor();
@@ -270,8 +284,8 @@ async function main() {
     const unchanged = await measureRecommendRefresh(app, service, 'A');
     const changed = await measureRecommendRefresh(app, service, 'B');
 
-    const plain = await context.newPage();
-    const plainCdp = await context.newCDPSession(plain);
+    const plain = await plainContext.newPage();
+    const plainCdp = await plainContext.newCDPSession(plain);
     await plainCdp.send('Performance.enable');
     await plain.goto('/plain/');
     await plain.waitForFunction(() => typeof window.__start === 'function');

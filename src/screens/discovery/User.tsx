@@ -10,6 +10,7 @@ import { fieldText, i_error, parseFirstRow } from '../../service/reply';
 import { TOP_TIER_CAPTION } from '../../store/membershipTier';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { colors } from '../../ui/theme';
+import { BoundedScreen } from './BoundedScreen';
 import { AlbumStrip } from './AlbumStrip';
 import { distanceText } from './distance';
 import { getuserphotos } from './getuserphotos';
@@ -121,7 +122,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const lastlogin = fieldText(userinfo.lastlogin);
 
   return (
-    <View style={styles.screen}>
+    <BoundedScreen>
       <HeaderBar
         title={name}
         onBack={navigation.goBack}
@@ -205,12 +206,11 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
           onCancel={() => setReportBtn(0)}
         />
       ) : null}
-    </View>
+    </BoundedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.white },
   head: { width: 90, height: 90, borderRadius: 4, backgroundColor: colors.separator },

@@ -8,6 +8,7 @@ import type { PartnerRequirements, UserRecord } from '../../service/records';
 import { i_error, parseFirstRow, type Reply } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { colors } from '../../ui/theme';
+import { BoundedScreen } from './BoundedScreen';
 import { ownDetailRows, requirementRows, type DetailRow } from './detailRows';
 
 function DetailList({ rows, label }: { rows: DetailRow[]; label: string }) {
@@ -49,7 +50,7 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
   }, [api, aliveRef, uid]);
 
   return (
-    <View style={styles.screen}>
+    <BoundedScreen>
       <HeaderBar title="详细资料" onBack={navigation.goBack} />
       <ScrollView style={styles.body}>
         <DetailList label="会员资料" rows={ownDetailRows(userinfo)} />
@@ -58,12 +59,11 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
         </Text>
         <DetailList label="择偶要求" rows={requirementRows(zeou)} />
       </ScrollView>
-    </View>
+    </BoundedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   list: { backgroundColor: colors.white, marginTop: 10 },
   line: {
