@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
 import { drawPicture } from '../src/pictures/drawPicture';
 import type { TestService } from './testService';
 import { startService } from './testService';
@@ -31,17 +33,17 @@ const pngHeader = (width: number, height: number): Buffer => {
     Buffer.alloc(4),
   ]);
 };
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([10, 0, 10, 0]), Buffer.alloc(20)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8L'),
-  Buffer.alloc(4),
-  Buffer.from([0x2f, 9, 0x40, 2, 0]),
-  Buffer.alloc(10),
-]);
+const picture = () => sharp({ create: { width: 12, height: 8, channels: 3, background: '#3388cc' } });
+let PNG: Buffer;
+let GIF: Buffer;
+let WEBP: Buffer;
 
 before(async () => {
+  [PNG, GIF, WEBP] = await Promise.all([
+    picture().png().toBuffer(),
+    picture().gif().toBuffer(),
+    picture().webp().toBuffer(),
+  ]);
   service = await startService();
   owner = await service.register('13355550001');
   stranger = await service.register('13355550002');
@@ -77,7 +79,7 @@ const rawGet = (path: string): Promise<{ status: number; body: string }> =>
   });
 
 describe('uploads', () => {
-  test('a head picture is stored under a new name and served with cache headers', async () => {
+  test('a head picture is stored re-encoded under a new name and served with cache headers', async () => {
     assert.equal(await upload(owner, JPEG, true), '上传成功');
     const [own] = JSON.parse((await service.post('getuserinfo', { token: owner })).text) as Record<
       string,
@@ -86,23 +88,31 @@ describe('uploads', () => {
     const picture = await service.get(`Data/User/${ownerUid}/${own.head}.jpg`);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);
+    const stored = Buffer.from(await picture.arrayBuffer());
+    assert.notDeepEqual(stored, JPEG);
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 40, 60]);
     assert.deepEqual(await photos('myphoto', { token: owner }), []);
   });
 
-  test('album photos of every accepted type are listed oldest first', async () => {
-    for (const bytes of [JPEG, pngHeader(800, 600), GIF, WEBP])
-      assert.equal(await upload(owner, bytes), '上传成功');
+  test('album photos of every accepted type are listed oldest first, each stored as JPEG', async () => {
+    for (const bytes of [JPEG, PNG, GIF, WEBP]) assert.equal(await upload(owner, bytes), '上传成功');
     const rows = await photos('myphoto', { token: owner });
     assert.equal(rows.length, 4);
     assert.ok(rows.every((row) => row.uid === ownerUid && /^[0-9a-f]{32}$/.test(row.imgurl)));
     assert.deepEqual(await photos('userphoto', { userid: ownerUid }), rows);
     assert.deepEqual(await photos('userphoto', { userid: '1', token: owner }), rows);
+    for (const row of rows.slice(1)) {
+      const served = await service.get(`Data/User/${ownerUid}/${row.imgurl}.jpg`);
+      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 12, 8]);
+    }
   });
 
   const refused: [string, Buffer, string][] = [
     ['text bytes', Buffer.from('<html>not a picture</html>'), '400:只能上传JPEG、PNG、GIF或WebP图片'],
     ['an empty body', Buffer.alloc(0), '400:请选择图片'],
+    ['a PNG header with no picture behind it', pngHeader(800, 600), '400:图片无法读取'],
     ['a picture of 20000 x 20000 pixels', pngHeader(20_000, 20_000), '400:图片尺寸过大'],
     ['more than 5 MiB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), '400:图片不能超过5MB'],
   ];

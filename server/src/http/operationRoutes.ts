@@ -49,7 +49,7 @@ export function registerOperationRoutes(app: FastifyInstance, ctx: ServiceContex
     if (body !== undefined && !Buffer.isBuffer(body)) return sendReply(reply, refuse('请以图片文件上传'));
     return sendReply(
       reply,
-      uploadPicture(ctx, { token, isHead: query.action === 'head', bytes: body ?? Buffer.alloc(0) }),
+      await uploadPicture(ctx, { token, isHead: query.action === 'head', bytes: body ?? Buffer.alloc(0) }),
     );
   });
 }

@@ -5,6 +5,7 @@ import { json, refuse, RELOGIN, text } from '../http/reply';
 import type { Reply } from '../http/reply';
 import { memberById, parseMemberId } from '../members';
 import { PICTURE_NAME, removeMemberPicture, storeMemberPicture } from '../pictures/memberPictures';
+import { reencodeJpeg } from '../pictures/reencodeJpeg';
 import { sniffImage } from '../pictures/sniffImage';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -49,8 +50,8 @@ export const photoOperations = { userphoto, myphoto, delimg };
 
 export type Upload = { token: string; isHead: boolean; bytes: Buffer };
 
-/** Stores an uploaded picture under a new name, as the head picture or as an album photo. */
-export function uploadPicture(ctx: ServiceContext, upload: Upload): Reply {
+/** Stores an uploaded picture, re-encoded, under a new name, as the head picture or as an album photo. */
+export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promise<Reply> {
   const form = new Map([['token', upload.token]]);
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
@@ -61,7 +62,9 @@ export function uploadPicture(ctx: ServiceContext, upload: Upload): Reply {
   if (info.width > MAX_SIDE || info.height > MAX_SIDE || info.width * info.height > MAX_PIXELS) {
     return refuse('图片尺寸过大');
   }
-  const name = storeMemberPicture(ctx.pictureDir, memberId, upload.bytes);
+  const jpeg = await reencodeJpeg(upload.bytes, MAX_PIXELS);
+  if (!jpeg) return refuse('图片无法读取');
+  const name = storeMemberPicture(ctx.pictureDir, memberId, jpeg);
   if (upload.isHead) {
     ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
   } else {
