@@ -117,11 +117,10 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     ),
     [pictureHeight, emptyWidth, openUser],
   );
-  const areaStyle = useMemo(() => [styles.area, { minHeight: 3 * (pictureHeight + 10) }], [pictureHeight]);
   const buttonStyle = useMemo(() => [styles.button, { left: (width - BUTTON_SIZE) / 2 }], [width]);
 
   return (
-    <View style={areaStyle}>
+    <View style={styles.area}>
       {/* The tab's own scroll view moves the grid; a batch is shown whole. */}
       <FlatList data={rows} keyExtractor={keyOf} renderItem={renderItem} scrollEnabled={false} />
       <TouchableOpacity

@@ -43,5 +43,12 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
   },
-  picker: { height: 48, color: colors.text, borderWidth: 0, backgroundColor: 'transparent', fontSize: 15 },
+  picker: {
+    height: 48,
+    paddingHorizontal: 6,
+    color: colors.text,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    fontSize: 15,
+  },
 });

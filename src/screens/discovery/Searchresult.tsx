@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../app/services';
@@ -7,7 +7,7 @@ import { useAlive } from '../../hooks/useAlive';
 import type { UserRecord } from '../../service/records';
 import { fieldText } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { BoundedScreen } from './BoundedScreen';
+import { colors } from '../../ui/theme';
 import { ResultFooter } from './ResultFooter';
 import { applyDelivery, INITIAL_RESULT_LIST, type ResultItem } from './resultPages';
 import { ResultRow } from './ResultRow';
@@ -87,7 +87,7 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
   );
 
   return (
-    <BoundedScreen>
+    <View style={styles.screen}>
       <HeaderBar title="搜索结果" onBack={navigation.goBack} />
       <FlatList
         testID="result-list"
@@ -100,10 +100,11 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
         refreshControl={refreshControl}
         style={styles.list}
       />
-    </BoundedScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   list: { flex: 1 },
 });

@@ -10,7 +10,6 @@ import { fieldText, i_error, parseFirstRow } from '../../service/reply';
 import { TOP_TIER_CAPTION } from '../../store/membershipTier';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { colors } from '../../ui/theme';
-import { BoundedScreen } from './BoundedScreen';
 import { AlbumStrip } from './AlbumStrip';
 import { distanceText } from './distance';
 import { getuserphotos } from './getuserphotos';
@@ -122,7 +121,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const lastlogin = fieldText(userinfo.lastlogin);
 
   return (
-    <BoundedScreen>
+    <View style={styles.screen}>
       <HeaderBar
         title={name}
         onBack={navigation.goBack}
@@ -206,11 +205,12 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
           onCancel={() => setReportBtn(0)}
         />
       ) : null}
-    </BoundedScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.white },
   head: { width: 90, height: 90, borderRadius: 4, backgroundColor: colors.separator },

@@ -8,7 +8,6 @@ import type { PartnerRequirements, UserRecord } from '../../service/records';
 import { i_error, parseFirstRow, type Reply } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { colors } from '../../ui/theme';
-import { BoundedScreen } from './BoundedScreen';
 import { ownDetailRows, requirementRows, type DetailRow } from './detailRows';
 
 function DetailList({ rows, label }: { rows: DetailRow[]; label: string }) {
@@ -50,7 +49,7 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
   }, [api, aliveRef, uid]);
 
   return (
-    <BoundedScreen>
+    <View style={styles.screen}>
       <HeaderBar title="详细资料" onBack={navigation.goBack} />
       <ScrollView style={styles.body}>
         <DetailList label="会员资料" rows={ownDetailRows(userinfo)} />
@@ -59,11 +58,12 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
         </Text>
         <DetailList label="择偶要求" rows={requirementRows(zeou)} />
       </ScrollView>
-    </BoundedScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   list: { backgroundColor: colors.white, marginTop: 10 },
   line: {
