@@ -44,6 +44,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one icon family (@expo/vector-icons/Ionicons): the barrel bundles all of them.',
+            },
+          ],
           patterns: [
             {
               group: platformPackages,

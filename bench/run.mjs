@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -88,6 +89,8 @@ function writeHelloWorld() {
     ].join('\n'),
   );
   symlinkSync(path.join(root, 'node_modules'), path.join(dirs.hello, 'node_modules'), 'dir');
+  // Same bundler settings as the app, so the ratio compares code, not toolchains.
+  copyFileSync(path.join(root, 'metro.config.js'), path.join(dirs.hello, 'metro.config.js'));
 }
 
 async function bundlePlainPage() {

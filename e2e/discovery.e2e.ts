@@ -58,6 +58,7 @@ test.describe('discovery', () => {
   }) => {
     await logIn(page);
     await page.getByRole('tab', { name: '搜索', exact: true }).click();
+    await expect(button(page, '立即搜索')).toBeInViewport({ ratio: 0.5 });
     await page.getByLabel('年龄', { exact: true }).selectOption({ label: '年龄：18-28' });
     await page.getByLabel('学历', { exact: true }).selectOption({ label: '最低学历：本科' });
     await shot(page, 'discovery-search');

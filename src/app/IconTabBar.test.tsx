@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MainIcons } from '../ui/MainIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { IconTabBar, type TabIconName } from './IconTabBar';
@@ -23,7 +23,7 @@ async function renderBar(activeTab: number) {
 
 test.each([0, 2, 4])('with tab %p current, only its icon is pink; all icons are size 30', async (active) => {
   await renderBar(active);
-  const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+  const icons = screen.UNSAFE_getAllByType(MainIcons);
   expect(icons.map((icon) => [icon.props.name, icon.props.size, icon.props.color])).toEqual(
     ICONS.map((name, index) => [name, 30, index === active ? '#F2258B' : '#009ED0']),
   );

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MainIcons, type MainIconName } from '../ui/MainIcons';
 import { colors } from '../ui/theme';
 
-export type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type TabIconName = MainIconName;
 
 export const TAB_ICON_SIZE = 30;
 
@@ -38,7 +38,7 @@ export const IconTabBar = memo(function IconTabBar({
             aria-selected={isActive}
             onPress={() => goToPage(index)}
           >
-            <MaterialCommunityIcons
+            <MainIcons
               name={tabIconNames[index]}
               size={TAB_ICON_SIZE}
               color={isActive ? colors.pink : colors.tabInactive}

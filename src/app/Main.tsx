@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   memo,
   useCallback,
@@ -20,6 +19,7 @@ import MeTab from '../screens/profile/MeTab';
 import { i_error, parseFirstRow } from '../service/reply';
 import type { UserRecord } from '../service/records';
 import { readLoginInfo } from '../store/loginInfo';
+import { MainIcons } from '../ui/MainIcons';
 import { colors, HEADER_HEIGHT } from '../ui/theme';
 import { IconTabBar, type TabIconName } from './IconTabBar';
 import { installBackKeyOnce } from './main/backKey';
@@ -201,7 +201,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         style={styles.tabs}
       />
       <View style={styles.plus} accessible accessibilityRole="button" accessibilityLabel="加号">
-        <MaterialCommunityIcons name="plus" size={26} color={colors.text} />
+        <MainIcons name="plus" size={26} color={colors.text} />
       </View>
     </View>
   );
