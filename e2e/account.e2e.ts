@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, expectMainScreen, freshPhone, serviceUrl, shot, smsCode, test } from './support';
+import {
+  DEMO,
+  expect,
+  expectMainScreen,
+  freshPhone,
+  registerThroughService,
+  shot,
+  smsCode,
+  test,
+} from './support';
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -26,23 +35,6 @@ async function expectMainWithProfilePage(page: Page, name: string): Promise<void
   await button(page, '返回').click();
   await expectMainScreen(page);
   await shot(page, name);
-}
-
-async function post(operation: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${serviceUrl()}api/wap/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return response.text();
-}
-
-/** Creates an account straight through the service, for flows that start from an existing member. */
-async function registerThroughService(phone: string, passwd: string): Promise<void> {
-  expect(await post('sendverifycode', { phone })).not.toMatch(/^400/);
-  const code = await smsCode(phone);
-  const name = '手机用户**' + phone.slice(-4);
-  expect(await post('registerapp', { phone, passwd, code, name, mark: 'androidapp' })).not.toMatch(/^400/);
 }
 
 /** The service sends a phone at most one code a minute. */

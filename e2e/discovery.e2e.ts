@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { distanceText } from '../src/screens/discovery/distance';
-import { expect, logIn, serviceUrl, shot, test } from './support';
+import { expect, logIn, post, shot, test } from './support';
 
 /** Where the browser says the demo member is: near the demo members of 成都. */
 const HERE = { latitude: 30.66, longitude: 104.07 };
@@ -13,15 +13,6 @@ const gridCells = (page: Page) => page.getByRole('button', { name: /^会员\d+$/
 const resultList = (page: Page) => page.getByTestId('result-list');
 /** Member rows, without the paging control at the end of the list. */
 const resultRows = (page: Page): Locator => resultList(page).getByRole('button').filter({ hasText: '岁，' });
-
-async function post(operation: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${serviceUrl()}api/wap/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return response.text();
-}
 
 type Member = { uid: string; name: string; location?: string };
 const memberRecord = async (uid: string): Promise<Member> =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, expectMainScreen, freshPhone, serviceUrl, shot, smsCode, test } from './support';
+import { DEMO, expect, expectMainScreen, freshPhone, registerThroughService, shot, test } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -9,23 +9,6 @@ async function typeLogin(page: Page, phone: string, password: string): Promise<v
   await page.getByRole('textbox', { name: '手机号码', exact: true }).fill(phone);
   await page.getByRole('textbox', { name: '密码', exact: true }).fill(password);
   await button(page, '登录').click();
-}
-
-async function post(operation: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${serviceUrl()}api/wap/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return response.text();
-}
-
-/** A new account straight through the service: its profile holds nothing but the generated name. */
-async function registerThroughService(phone: string, passwd: string): Promise<void> {
-  expect(await post('sendverifycode', { phone })).not.toMatch(/^400/);
-  const code = await smsCode(phone);
-  const name = '手机用户**' + phone.slice(-4);
-  expect(await post('registerapp', { phone, passwd, code, name, mark: 'androidapp' })).not.toMatch(/^400/);
 }
 
 const cachedName = (page: Page) =>

@@ -76,3 +76,21 @@ export async function logIn(page: Page, phone = DEMO.phone, password = DEMO.pass
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expectMainScreen(page);
 }
+
+/** Calls a service operation directly, as another client would. */
+export async function post(operation: string, fields: Record<string, string>): Promise<string> {
+  const response = await fetch(`${serviceUrl()}api/wap/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return response.text();
+}
+
+/** A new account straight through the service: its profile holds nothing but the generated name. */
+export async function registerThroughService(phone: string, passwd: string): Promise<void> {
+  expect(await post('sendverifycode', { phone })).not.toMatch(/^400/);
+  const code = await smsCode(phone);
+  const name = '手机用户**' + phone.slice(-4);
+  expect(await post('registerapp', { phone, passwd, code, name, mark: 'androidapp' })).not.toMatch(/^400/);
+}
