@@ -47,7 +47,8 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: 'Import one icon family (@expo/vector-icons/Ionicons): the barrel bundles all of them.',
+              message:
+                'Import one icon family (@expo/vector-icons/Ionicons): the barrel bundles all of them.',
             },
           ],
           patterns: [
