@@ -99,6 +99,25 @@ describe('profile editing', () => {
     });
   }
 
+  test('newlocation takes coordinates as a JavaScript number prints them, and refuses what is no position', async () => {
+    const cases: [string, string][] = [
+      ['52.520006599999995#13.404954000000001', 'ok'],
+      ['-33.86881#151.20929', 'ok'],
+      ['5e-7#-1.2e-8', 'ok'],
+      ['91#10', '400:位置有误'],
+      ['30.6#1e5', '400:位置有误'],
+      ['30.6#', '400:位置有误'],
+      ['30.6#104.0#1', '400:位置有误'],
+    ];
+    for (const [location, expected] of cases) {
+      assert.equal((await service.post('newlocation', { token, location })).text, expected, location);
+    }
+    const [record] = JSON.parse(
+      (await service.post('userinfo', { userid: await service.uid(token) })).text,
+    ) as Record<string, string>[];
+    assert.equal(record.location, '5e-7#-1.2e-8');
+  });
+
   test('newlocation keeps "latitude#longitude" and userinfo shows it to others, without the phone', async () => {
     assert.equal((await service.post('newlocation', { token, location: '30.657#104.066' })).text, 'ok');
     assert.equal(

@@ -1,6 +1,6 @@
 import { createRecordingTransport } from '../testing/recordingTransport';
 import { createApi } from './api';
-import { createServiceClient, type HttpRequest, type Transport } from './ServiceClient';
+import { createServiceClient, fetchTransport, type HttpRequest, type Transport } from './ServiceClient';
 
 const BASE = 'http://service.test/app/';
 const FORM_HEADERS = {
@@ -87,5 +87,48 @@ describe('transport failures', () => {
     await expect(api.login('138', 'pw')).resolves.toEqual({ ok: false, error: expect.any(String) });
     await expect(api.giftlist()).resolves.toEqual({ ok: false, error: expect.any(String) });
     await expect(api.uploadfile(new Uint8Array([1]), 'tok', false)).resolves.toMatchObject({ ok: false });
+  });
+});
+
+describe('fetch transport', () => {
+  const realFetch = globalThis.fetch;
+  const realDecoder = globalThis.TextDecoder;
+  beforeEach(() => {
+    // The test environment's own decoder knows UTF-8 only, as on some devices; a browser knows more.
+    globalThis.TextDecoder = jest.requireActual<{ TextDecoder: typeof TextDecoder }>('node:util').TextDecoder;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    globalThis.TextDecoder = realDecoder;
+  });
+
+  function replyWith(contentType: string | null, bytes: number[]) {
+    const data = new Uint8Array(bytes);
+    const response = {
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+      text: async () => new TextDecoder().decode(data),
+      arrayBuffer: async () => data.buffer,
+    };
+    globalThis.fetch = jest.fn(async () => response as unknown as Response);
+  }
+
+  const UTF8 = [0xe4, 0xb8, 0x8a, 0xe4, 0xbc, 0xa0, 0xe6, 0x88, 0x90, 0xe5, 0x8a, 0x9f];
+  const GBK = [201, 207, 180, 171, 179, 201, 185, 166];
+  test.each([
+    ['no declared character set', null, UTF8],
+    ['a plain type', 'text/plain', UTF8],
+    ['UTF-8', 'text/plain; charset=UTF-8', UTF8],
+    ['GBK', 'text/plain; charset=GBK', GBK],
+    ['a quoted gb2312', 'text/html; Charset="gb2312"', GBK],
+    ['an unknown set, read as UTF-8', 'text/plain; charset=x-unknown', UTF8],
+  ])('a reply with %s is read as its text', async (_, contentType, bytes) => {
+    replyWith(contentType, bytes);
+    await expect(fetchTransport({ url: 'http://s/', method: 'POST', headers: {} })).resolves.toBe('上传成功');
+  });
+
+  test('without a decoder for the declared set the reply is still read, as UTF-8', async () => {
+    globalThis.TextDecoder = realDecoder;
+    replyWith('text/plain; charset=GBK', UTF8);
+    await expect(fetchTransport({ url: 'http://s/', method: 'POST', headers: {} })).resolves.toBe('上传成功');
   });
 });

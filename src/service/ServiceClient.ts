@@ -58,8 +58,21 @@ export function createServiceClient(baseUrl: string, transport: Transport): Serv
   };
 }
 
-/** The app's transport: the platform's fetch, reply read as text. */
+/** A decoder for the character set the reply declares, or null for UTF-8 (also when none can be made). */
+function declaredDecoder(contentType: string | null): TextDecoder | null {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  if (!label || typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder(label);
+    return decoder.encoding === 'utf-8' ? null : decoder;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's transport: the platform's fetch, reply read as UTF-8 unless it declares another character set. */
 export const fetchTransport: Transport = async ({ url, method, headers, body }) => {
   const response = await fetch(url, { method, headers, body: body as BodyInit | undefined });
-  return response.text();
+  const decoder = declaredDecoder(response.headers.get('Content-Type'));
+  return decoder ? decoder.decode(await response.arrayBuffer()) : response.text();
 };

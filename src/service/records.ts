@@ -52,8 +52,20 @@ export type ChatMessage = {
   [field: string]: unknown;
 };
 
-export type GiftItem = { id?: Scalar; name?: string; pic?: string; price?: Scalar; [field: string]: unknown };
+/** `money`: the price in yuan; `pic`: the picture's file name under Data/Gift/, extension included. */
+export type GiftItem = { money?: Scalar; pic?: string; [field: string]: unknown };
 
-export type PartyEvent = { id?: Scalar; title?: string; pic?: string; [field: string]: unknown };
+/** `pic`: the picture's name under Data/Article/, without ".jpg". */
+export type PartyEvent = {
+  id?: Scalar;
+  title?: string;
+  pic?: string;
+  partydate?: string;
+  addr?: string;
+  money?: Scalar;
+  [field: string]: unknown;
+};
 
-export type PartnerRequirements = { [field: string]: unknown };
+export type PartnerRequirements = Partial<
+  Record<'age' | 'mryst' | 'haschild' | 'height' | 'salary' | 'edu' | 'hascar' | 'hashouse' | 'addr', Scalar>
+> & { [field: string]: unknown };

@@ -104,7 +104,9 @@ const saveuserinfo: Operation = (ctx, { form }) => {
   return text('保存成功');
 };
 
-const LOCATION = /^(-?\d{1,3}(?:\.\d{1,12})?)#(-?\d{1,3}(?:\.\d{1,12})?)$/;
+/** Each coordinate as a JavaScript number prints it: up to 17 significant digits, tiny ones with an exponent. */
+const COORDINATE = String.raw`-?\d{1,3}(?:\.\d{1,20})?(?:e-\d{1,3})?`;
+const LOCATION = new RegExp(`^(${COORDINATE})#(${COORDINATE})$`);
 
 const newlocation: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
