@@ -26,8 +26,16 @@ export function completeSettings(configured: ConfiguredSettings): Settings {
   };
 }
 
-/** scheme://host[:port] of an absolute address; empty when it cannot be read. */
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** scheme://host[:port] of an absolute address, written as browsers write origins; empty when unreadable. */
 export function originOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
-  return match ? match[1].toLowerCase() : '';
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#:]*|\[[^\]]*\])(?::(\d*))?(?=[/?#]|$)/i.exec(
+    url,
+  );
+  if (!match) return '';
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? ':' + match[3] : '';
+  return host ? `${scheme}://${host}${port}` : '';
 }
