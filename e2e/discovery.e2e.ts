@@ -52,6 +52,14 @@ test.describe('discovery', () => {
     await expect(button(page, '立即搜索')).toBeInViewport({ ratio: 0.5 });
     await page.getByLabel('年龄', { exact: true }).selectOption({ label: '年龄：18-28' });
     await page.getByLabel('学历', { exact: true }).selectOption({ label: '最低学历：本科' });
+    // The pages slide in: wait until the form sits centred before the screenshot.
+    const viewportWidth = page.viewportSize()?.width ?? 0;
+    await expect
+      .poll(async () => {
+        const box = await button(page, '立即搜索').boundingBox();
+        return box ? Math.round(box.x) - Math.round(viewportWidth - box.x - box.width) : null;
+      })
+      .toBe(0);
     await shot(page, 'discovery-search');
 
     const first = page.waitForResponse(isReply('search', 1));

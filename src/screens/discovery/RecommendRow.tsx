@@ -38,11 +38,14 @@ type RowProps = {
 
 /** One row of the recommendation grid: two pictures, or one at the left beside an empty half. */
 export const RecommendRow = memo(function RecommendRow({ row, pictureHeight, emptyWidth, onOpen }: RowProps) {
+  const _renderItem = (cell: GridCell, column: 0 | 1) => (
+    <RecommendCell cell={cell} column={column} height={pictureHeight} onOpen={onOpen} />
+  );
   return (
     <View style={styles.row}>
-      <RecommendCell cell={row.left} column={0} height={pictureHeight} onOpen={onOpen} />
+      {_renderItem(row.left, 0)}
       {row.right ? (
-        <RecommendCell cell={row.right} column={1} height={pictureHeight} onOpen={onOpen} />
+        _renderItem(row.right, 1)
       ) : (
         <View testID="recommend-empty-cell" style={{ width: emptyWidth }} />
       )}

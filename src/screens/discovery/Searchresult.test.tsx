@@ -88,6 +88,7 @@ describe('Searchresult', () => {
     ['{"sex":"女"}', '男'],
     ['{"sex":"男"}', '女'],
     ['{"sex":""}', ''],
+    ['{"name":"无性别"}', '女'],
     [undefined, ''],
   ])('without a condition, own record %j searches sex %j', async (myinfo, sex) => {
     const services = createTestServices(myinfo ? { myinfo } : {});

@@ -66,7 +66,7 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
     (row: UserRecord) => navigation.navigate('User', { uid: fieldText(row.uid), head: fieldText(row.head) }),
     [navigation],
   );
-  const renderItem = useCallback(
+  const _renderRowView = useCallback(
     ({ item }: { item: ResultItem }) => <ResultRow item={item} currentYear={currentYear} onOpen={openUser} />,
     [currentYear, openUser],
   );
@@ -93,7 +93,7 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
         testID="result-list"
         data={list.items}
         keyExtractor={keyOf}
-        renderItem={renderItem}
+        renderItem={_renderRowView}
         ListFooterComponent={footer}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}

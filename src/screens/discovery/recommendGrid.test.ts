@@ -50,6 +50,7 @@ test.each([
   [640, 157],
   [800, 210],
   [170, 0],
+  [100, 0],
 ])('window height %p gives pictures %p high', (height, picture) => {
   expect(pictureHeight(height)).toBe(picture);
 });

@@ -47,7 +47,7 @@ export function gridRows(entries: readonly RecommendEntry[]): GridRow[] {
   return rows;
 }
 
-/** Three rows fill the visible part of the tab. */
+/** Three rows fill the visible part of the tab; a window too low for that gets no negative size. */
 export function pictureHeight(windowHeight: number): number {
-  return Math.floor((windowHeight - 169) / 3);
+  return Math.max(0, Math.trunc((windowHeight - 169) / 3));
 }

@@ -10,8 +10,11 @@ describe('searchSex', () => {
     ['{"sex":"男"}', '女'],
     ['{"sex":"未知"}', '女'],
     ['{"sex":""}', ''],
-    ['{}', ''],
+    ['{}', '女'],
+    ['{"sex":null}', '女'],
+    ['{"sex":1}', '女'],
     [null, ''],
+    ['', ''],
     ['not json', ''],
   ])('own record %j searches %j', (myinfo, sex) => {
     expect(searchSex(myinfo)).toBe(sex);

@@ -7,12 +7,15 @@ import type { Delivery } from './resultPages';
 
 const FAILED: Delivery = { kind: 'failed' };
 
-/** The sex searched for: the other one, or empty when the own record gives none. */
+/**
+ * The sex searched for: "男" for an own sex "女", empty for an own sex that is the empty text or when no own
+ * record is stored, "女" in every other case (a record without `sex` included).
+ */
 export function searchSex(myinfoText: string | null): string {
   if (!myinfoText) return '';
   const record = parseObject<{ sex?: unknown }>(myinfoText);
   if (!record.ok) return '';
-  const sex = fieldText(record.value.sex);
+  const { sex } = record.value;
   if (sex === '') return '';
   return sex === '女' ? '男' : '女';
 }
