@@ -46,9 +46,9 @@ function inside(shape: Shape, x: number, y: number): boolean {
 const mix = (a: number, b: number, t: number): number => Math.round(a + (b - a) * t);
 
 /** A small JPEG: a vertical gradient with one light shape in the middle. */
-export function drawPicture(spec: PictureSpec): Buffer {
-  const { width, height, top, bottom, shape, shapeColor } = spec;
-  const radius = (spec.size ?? 0.3) * Math.min(width, height);
+export function drawPicture(picture: PictureSpec): Buffer {
+  const { width, height, top, bottom, shape, shapeColor } = picture;
+  const radius = (picture.size ?? 0.3) * Math.min(width, height);
   const cx = width / 2;
   const cy = height / 2;
   const data = Buffer.alloc(width * height * 4);
