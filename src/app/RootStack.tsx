@@ -2,7 +2,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, type ScreenProps } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -26,15 +26,13 @@ const screens: { [R in RouteName]: () => ScreenModule } = {
   Register: () => require('../screens/account/Register'),
 };
 
-const ROUTE_ORDER = Object.keys(screens) as RouteName[];
-
 // In the browser a card otherwise grows with its content instead of keeping the window's height.
 const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS}>
-      {ROUTE_ORDER.map((name) => (
+      {ROUTE_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} getComponent={() => screens[name]().default} />
       ))}
     </Stack.Navigator>

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/openDatabase';
+import type { MemberRow } from '../members';
 import { DAY, HOUR, MINUTE } from '../localTime';
 import type { Rgb, Shape } from '../pictures/drawPicture';
 import { drawPicture } from '../pictures/drawPicture';
@@ -27,20 +28,22 @@ export const STAFF_MEMBER_ID = 10002;
 
 type Sex = '男' | '女';
 
-type SeedMember = {
+type SeedMember = Pick<
+  MemberRow,
+  | 'name'
+  | 'birth'
+  | 'height'
+  | 'mryst'
+  | 'salary'
+  | 'edu'
+  | 'addr'
+  | 'intro'
+  | 'location'
+  | 'hascar'
+  | 'hashouse'
+> & {
   id?: number;
-  name: string;
   sex: Sex;
-  birth: string;
-  height: string;
-  mryst: string;
-  salary: string;
-  edu: string;
-  addr: string;
-  intro: string;
-  location: string;
-  hascar: string;
-  hashouse: string;
   issaler?: number;
   demoRole?: 'member' | 'staff';
   demoActive?: boolean;
