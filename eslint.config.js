@@ -10,6 +10,42 @@ const platformPackages = [
   '@react-native-community/netinfo',
 ];
 
+// Lower layers first; a folder may import its own layer and those before it, never a later one.
+const layers = [
+  ['src/config'],
+  ['src/service'],
+  ['src/platform'],
+  ['src/store', 'src/ui', 'src/hooks', 'src/context'],
+  ['src/app'],
+  ['src/screens'],
+];
+
+function layerZones({ appMayMountScreens }) {
+  const zones = [{ target: './src', from: './src/testing', message: 'Test helpers are for tests only.' }];
+  layers.forEach((layer, index) => {
+    const later = layers.slice(index + 1).flat();
+    const from =
+      appMayMountScreens && layer.includes('src/app') ? later.filter((f) => f !== 'src/screens') : later;
+    for (const folder of layer) {
+      if (from.length) {
+        zones.push({
+          target: './' + folder,
+          from: from.map((f) => './' + f),
+          message: `${folder} sits below ${from.join(', ')}: move what both need down.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+const productionSources = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+};
+// The root stack registers every screen and Main mounts the tab pages: the only places app reaches screens.
+const screenMounts = ['src/app/RootStack.tsx', 'src/app/Main.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -60,5 +96,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    ...productionSources,
+    ignores: [...productionSources.ignores, ...screenMounts],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ appMayMountScreens: false }) }] },
+  },
+  {
+    files: screenMounts,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ appMayMountScreens: true }) }] },
   },
 ]);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ServicesProvider, type AppServices } from '../src/app/services';
+import { ServicesProvider, type AppServices } from '../src/context/services';
 import { ResultRow } from '../src/screens/discovery/ResultRow';
 import type { ResultItem } from '../src/screens/discovery/resultPages';
 import type { UserRecord } from '../src/service/records';

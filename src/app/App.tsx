@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/DialogHost';
 import { createAppServices } from './createAppServices';
 import { RootStack } from './RootStack';
-import { ServicesProvider, type AppServices } from './services';
+import { ServicesProvider, type AppServices } from '../context/services';
 
 let wechatRegistered = false;
 

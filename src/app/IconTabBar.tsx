@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainIcons, type MainIconName } from '../ui/MainIcons';
-import { colors } from '../ui/theme';
+import { colors } from '../config/theme';
 
 export type TabIconName = MainIconName;
 

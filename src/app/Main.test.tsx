@@ -2,20 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserRecord } from '../service/records';
 import { createTestServices } from '../testing/testServices';
-import { pageNavigations } from './main/fakeTabPage';
-import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from './main/renderMain';
+import { pageNavigations } from '../testing/main/fakeTabPage';
+import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from '../testing/main/renderMain';
 
 jest.mock('../screens/discovery/RecommendTab', () =>
-  jest.requireActual('./main/fakeTabPage').fakeTabPage('推荐'),
+  jest.requireActual('../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
 jest.mock('../screens/messaging/ChatListTab', () =>
-  jest.requireActual('./main/fakeTabPage').fakeTabPage('聊天'),
+  jest.requireActual('../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../screens/pages/EventsTab', () => jest.requireActual('./main/fakeTabPage').fakeTabPage('活动'));
+jest.mock('../screens/pages/EventsTab', () =>
+  jest.requireActual('../testing/main/fakeTabPage').fakeTabPage('活动'),
+);
 jest.mock('../screens/discovery/SearchTab', () =>
-  jest.requireActual('./main/fakeTabPage').fakeTabPage('搜索'),
+  jest.requireActual('../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../screens/profile/MeTab', () => jest.requireActual('./main/fakeTabPage').fakeTabPage('我'));
+jest.mock('../screens/profile/MeTab', () =>
+  jest.requireActual('../testing/main/fakeTabPage').fakeTabPage('我'),
+);
 
 const resets = (navigation: { calls: { type: string }[] }) =>
   navigation.calls.filter((c) => c.type === 'reset');

@@ -20,7 +20,7 @@ import { i_error, parseFirstRow } from '../service/reply';
 import type { UserRecord } from '../service/records';
 import { readLoginInfo } from '../store/loginInfo';
 import { MainIcons } from '../ui/MainIcons';
-import { colors, HEADER_HEIGHT } from '../ui/theme';
+import { colors, HEADER_HEIGHT } from '../config/theme';
 import { IconTabBar, type TabIconName } from './IconTabBar';
 import { installBackKeyOnce } from './main/backKey';
 import { initialMainState } from './main/mainDuties';
@@ -28,7 +28,7 @@ import { needsProfileEdit } from './main/profileCheck';
 import { salerFlag } from './main/salerFlag';
 import { useBackgroundDuties } from './main/useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from './routes';
-import { useServices } from './services';
+import { useServices } from '../context/services';
 
 const logo = require('../../assets/logo.png') as number;
 

@@ -6,7 +6,7 @@ import { createResourcePaths } from '../service/resourcePaths';
 import { createServiceClient, fetchTransport } from '../service/ServiceClient';
 import { openKeyValueStore } from '../store/KeyValueStore';
 import { createProcessGlobals } from '../store/processGlobals';
-import type { AppServices } from './services';
+import type { AppServices } from '../context/services';
 
 export function createAppServices(): AppServices {
   const settings = loadSettings();

@@ -1,78 +1,89 @@
-import { NavigationContainer, createNavigationContainerRef, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import {
-  ROUTE_NAMES,
-  hasLoginMarker,
-  resetToLogin,
-  resetToMainAfterLogin,
-  type RootStackParamList,
-} from './routes';
+import { RootStack } from './RootStack';
+import { ROUTE_NAMES, resetToLogin, resetToMainAfterLogin, type RootStackParamList } from './routes';
 
-const Stack = createStackNavigator<RootStackParamList>();
+jest.mock('./Main', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Main'));
+jest.mock('../screens/messaging/Gift', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Gift'),
+);
+jest.mock('../screens/membership/Charge', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Charge'),
+);
+jest.mock('../screens/profile/Delimg', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Delimg'),
+);
+jest.mock('../screens/account/Forget', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Forget'),
+);
+jest.mock('../screens/account/Login', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Login'),
+);
+jest.mock('../screens/discovery/User', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('User'),
+);
+jest.mock('../screens/profile/Xiangce', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Xiangce'),
+);
+jest.mock('../screens/pages/Setting', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Setting'),
+);
+jest.mock('../screens/discovery/Userdetail', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Userdetail'),
+);
+jest.mock('../screens/pages/Web', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Web'));
+jest.mock('../screens/discovery/Searchresult', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Searchresult'),
+);
+jest.mock('../screens/messaging/Chat', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Chat'),
+);
+jest.mock('../screens/account/Register', () =>
+  jest.requireActual('../testing/main/routeProbe').routeProbe('Register'),
+);
 
-function MainProbe({ route }: { route: RouteProp<RootStackParamList, 'Main'> }) {
-  return <Text>{hasLoginMarker(route) ? 'Main with marker' : 'Main without marker'}</Text>;
-}
-
-const LoginProbe = () => <Text>Login screen</Text>;
-const RegisterProbe = () => <Text>Register screen</Text>;
-
-function renderStack() {
+function renderRootStack() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
     <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={MainProbe} />
-        <Stack.Screen name="Login" component={LoginProbe} />
-        <Stack.Screen name="Register" component={RegisterProbe} />
-      </Stack.Navigator>
+      <RootStack />
     </NavigationContainer>,
   );
   return ref;
 }
 
-describe('route table', () => {
-  it('holds the fourteen routes in order with Main first', () => {
-    expect(ROUTE_NAMES).toEqual([
-      'Main',
-      'Gift',
-      'Charge',
-      'Delimg',
-      'Forget',
-      'Login',
-      'User',
-      'Xiangce',
-      'Setting',
-      'Userdetail',
-      'Web',
-      'Searchresult',
-      'Chat',
-      'Register',
-    ]);
-  });
-});
+const routeNames = () => screen.getAllByText(/module on route/).map((node) => node.props.children as string);
 
-describe('stack resets', () => {
-  it('starts on a Main without the marker', () => {
-    const ref = renderStack();
-    expect(screen.getByText('Main without marker')).toBeTruthy();
+describe('root stack', () => {
+  it('starts on a single Main without the marker', () => {
+    const ref = renderRootStack();
+    expect(routeNames()).toEqual(['Main module on route Main']);
     expect(ref.getRootState()?.routes).toHaveLength(1);
   });
 
+  it('opens every route on its own screen module', () => {
+    const ref = renderRootStack();
+    for (const name of ROUTE_NAMES.slice(1)) {
+      // The probes ignore their params, so one record serves every route.
+      act(() => ref.dispatch(CommonActions.navigate({ name, params: { uid: '1', title: 't', url: 'u' } })));
+      expect(screen.getByText(`${name} module on route ${name}`)).toBeTruthy();
+    }
+    expect(ref.getRootState()?.routes).toHaveLength(ROUTE_NAMES.length);
+  });
+
   it('resets to Login alone, then to a single Main that carries the marker on its route record', () => {
-    const ref = renderStack();
+    const ref = renderRootStack();
+    act(() => ref.navigate('Chat', { uid: '5' }));
     act(() => resetToLogin(ref));
-    expect(screen.getByText('Login screen')).toBeTruthy();
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(screen.getByText('Login module on route Login')).toBeTruthy();
 
     act(() => ref.navigate('Register'));
     act(() => resetToMainAfterLogin(ref));
     const routes = ref.getRootState()?.routes ?? [];
     expect(routes.map((r) => r.name)).toEqual(['Main']);
     expect(routes[0]?.params).toBeUndefined();
-    expect(screen.getByText('Main with marker')).toBeTruthy();
+    expect(screen.getByText('Main module on route Main marked')).toBeTruthy();
   });
 });

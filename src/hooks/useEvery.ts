@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useServices } from '../app/services';
+import { useServices } from '../context/services';
 import type { TimerKind } from '../platform/types';
 
 /** Calls the latest `fn` every `ms` while mounted and enabled; the timer stops with the screen. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../config/settings';
 import { createBackKey } from './backKey';
 import { createDialogs } from './dialogs';
 import { createImagePicker } from './imagePicker';

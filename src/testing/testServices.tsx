@@ -1,8 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ServicesProvider, type AppServices } from '../app/services';
-import { completeSettings } from '../app/settings';
+import { ServicesProvider, type AppServices } from '../context/services';
+import { completeSettings } from '../config/settings';
 import { createApi } from '../service/api';
 import { createResourcePaths } from '../service/resourcePaths';
 import { createServiceClient } from '../service/ServiceClient';

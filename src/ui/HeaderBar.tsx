@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADER_HEIGHT } from './theme';
+import { colors, HEADER_HEIGHT } from '../config/theme';
 
 type Props = {
   title: string;

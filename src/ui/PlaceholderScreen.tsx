@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from './HeaderBar';
-import { colors } from './theme';
+import { colors } from '../config/theme';
 
 /** A route whose screen is not built yet: reachable, with its header bar. */
 export function PlaceholderScreen({ title, onBack }: { title: string; onBack: () => void }) {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../services';
+import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
 import type { UnreadNotice, UserRecord } from '../../service/records';
 import { fieldText, i_error, parseObject } from '../../service/reply';

@@ -2,18 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoreKey } from '../../store/types';
 import { createTestServices } from '../../testing/testServices';
-import { pageCommits } from './fakeTabPage';
-import { COMPLETE_RECORD, localStamp, renderMain, SAVED_LOGIN, settle } from './renderMain';
+import { pageCommits } from '../../testing/main/fakeTabPage';
+import { COMPLETE_RECORD, localStamp, renderMain, SAVED_LOGIN, settle } from '../../testing/main/renderMain';
 
 jest.mock('../../screens/discovery/RecommendTab', () =>
-  jest.requireActual('./fakeTabPage').fakeTabPage('推荐'),
+  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
 jest.mock('../../screens/messaging/ChatListTab', () =>
-  jest.requireActual('./fakeTabPage').fakeTabPage('聊天'),
+  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../../screens/pages/EventsTab', () => jest.requireActual('./fakeTabPage').fakeTabPage('活动'));
-jest.mock('../../screens/discovery/SearchTab', () => jest.requireActual('./fakeTabPage').fakeTabPage('搜索'));
-jest.mock('../../screens/profile/MeTab', () => jest.requireActual('./fakeTabPage').fakeTabPage('我'));
+jest.mock('../../screens/pages/EventsTab', () =>
+  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('活动'),
+);
+jest.mock('../../screens/discovery/SearchTab', () =>
+  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
+);
+jest.mock('../../screens/profile/MeTab', () =>
+  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'),
+);
 
 const POLL = 10_000;
 const ROBOT = 15_000;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type RefObject } from 'react';
 
 import { useAlive } from '../../hooks/useAlive';
-import { useServices } from '../services';
+import { useServices } from '../../context/services';
 import { createMainDuties, type MainDuties, type MainState } from './mainDuties';
 import { watchNetworkOnce } from './networkAlert';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import type { DialogQueue } from './dialogQueue';
 
 /** The first queued alert: a card over a dimmed backdrop, its buttons in a row. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import type { DialogQueue } from './dialogQueue';
 
 /** The current toast, bottom centre; it never takes a tap from what lies below. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { PAYMENT_CHOICES, type PaymentSheets } from './paymentSheets';
 
 /** The first queued sandbox payment: a bottom sheet whose buttons choose the payment app's answer. */

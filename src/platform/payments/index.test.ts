@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { completeSettings } from '../../app/settings';
+import { completeSettings } from '../../config/settings';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { createPayments } from './index';
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../config/settings';
 import { nativeModule } from '../nativeModule';
 import type { AlipayBridge, Logger, WeChatSdk } from '../types';
 

@@ -2,7 +2,7 @@ import '../../testing/webGlobals';
 
 import { act } from 'react';
 
-import { completeSettings } from '../../app/settings';
+import { completeSettings } from '../../config/settings';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { createRecordingTransport } from '../../testing/recordingTransport';
 import { byRole, click, renderInDom, settle } from '../../testing/renderInDom';

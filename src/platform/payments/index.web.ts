@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../config/settings';
 import { i_error } from '../../service/reply';
 import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
 import type { AlipayBridge, Logger, WeChatSdk } from '../types';

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { completeSettings, type Settings } from '../../app/settings';
+import { completeSettings, type Settings } from '../../config/settings';
 
 type Extra = Partial<Record<'baseUrl' | 'wechatAppId' | 'supportEmail' | 'hotline', string>>;
 

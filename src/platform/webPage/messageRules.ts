@@ -1,4 +1,4 @@
-import { originOf } from '../../app/settings';
+import { originOf } from '../../config/settings';
 
 /** A message from the embedded web view: from its main frame, on a page of exactly the allowed origin. */
 export function acceptsWebViewMessage(

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 
 type Props = {
   caption: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 
 type Props = { background: ImageSourcePropType; title: string; children: ReactNode };
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { CODE_SENT } from './useSendCode';
 
 type Props = {

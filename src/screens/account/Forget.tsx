@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { LabelledInput } from '../../ui/LabelledInput';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { AccountButton } from './AccountButton';
 import { CodeRow } from './CodeRow';
 import { useLoginAfterChange } from './useLoginAfterChange';

@@ -3,7 +3,13 @@ import { screen } from '@testing-library/react-native';
 import { screenProps } from '../../testing/fakeNavigation';
 import { createTestServices, renderWithServices } from '../../testing/testServices';
 import Register from './Register';
-import { MAIN_WITH_MARKER, pressButton, settle, storeAtReset, typeInto } from './accountTesting';
+import {
+  MAIN_WITH_MARKER,
+  pressButton,
+  settle,
+  storeAtReset,
+  typeInto,
+} from '../../testing/account/accountTesting';
 
 function renderRegister() {
   const services = createTestServices();

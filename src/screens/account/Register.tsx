@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error, refusalMessage } from '../../service/reply';
 import { LabelledInput } from '../../ui/LabelledInput';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { RootNavigation } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error, refusalMessage } from '../../service/reply';
 import { enterMain } from './enterMain';

@@ -4,7 +4,7 @@ import { screenProps } from '../../testing/fakeNavigation';
 import { createTestServices, renderWithServices } from '../../testing/testServices';
 import Forget from './Forget';
 import Register from './Register';
-import { pressButton, settle, typeInto } from './accountTesting';
+import { pressButton, settle, typeInto } from '../../testing/account/accountTesting';
 
 const screens = [
   ['Register', () => <Register {...screenProps('Register')} />],

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error, refusalMessage } from '../../service/reply';
 import { isPhoneNumber } from './phoneNumber';

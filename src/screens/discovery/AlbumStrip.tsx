@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import type { PhotoRow } from '../../service/records';
 import { fieldText } from '../../service/reply';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 
 type Props = { photos: readonly PhotoRow[]; uid: string; head: string; onOpen(): void };
 

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { TabPageProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { useEvery } from '../../hooks/useEvery';
 import type { Cancel } from '../../platform/types';
 import { i_error } from '../../service/reply';
 import { readLoginInfo } from '../../store/loginInfo';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import {
   gridRows,
   pictureHeight as pictureHeightFor,

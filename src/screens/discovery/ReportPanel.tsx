@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, HEADER_HEIGHT } from '../../ui/theme';
+import { colors, HEADER_HEIGHT } from '../../config/theme';
 
 type Props = {
   height: number;

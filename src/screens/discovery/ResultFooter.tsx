@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import type { ResultList } from './resultPages';
 
 type Props = { status: ResultList['status']; isAllLoaded: boolean; onMore(): void };

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import type { UserRecord } from '../../service/records';
 import { fieldText } from '../../service/reply';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import type { ResultItem } from './resultPages';
 import { summaryLine } from './summaryLine';
 

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import type { PickerField, SearchPicker } from './searchOptions';
 
 type Props = {

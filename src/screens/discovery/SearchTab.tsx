@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TabPageProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from './searchCondition';
 import { chosenIndex, SEARCH_PICKERS, type PickerField } from './searchOptions';
 import { SearchPickerRow } from './SearchPickerRow';

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import type { UserRecord } from '../../service/records';
 import { fieldText } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { ResultFooter } from './ResultFooter';
 import { applyDelivery, INITIAL_RESULT_LIST, type ResultItem } from './resultPages';
 import { ResultRow } from './ResultRow';

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import type { PhotoRow, UserRecord } from '../../service/records';
 import { fieldText, i_error, parseFirstRow } from '../../service/reply';
 import { TOP_TIER_CAPTION } from '../../store/membershipTier';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { AlbumStrip } from './AlbumStrip';
 import { distanceText } from './distance';
 import { getuserphotos } from './getuserphotos';

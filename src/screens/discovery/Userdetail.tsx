@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
+import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import type { PartnerRequirements, UserRecord } from '../../service/records';
 import { i_error, parseFirstRow, type Reply } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 import { ownDetailRows, requirementRows, type DetailRow } from './detailRows';
 
 function DetailList({ rows, label }: { rows: DetailRow[]; label: string }) {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../context/services';
 import type { PhotoRow } from '../../service/records';
 import { i_error, parseRows } from '../../service/reply';
 import { albumRows } from './profileRules';

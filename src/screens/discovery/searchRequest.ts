@@ -1,4 +1,4 @@
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../context/services';
 import type { Api, SearchOperation, SearchValues } from '../../service/api';
 import { encodeForm } from '../../service/formEncoding';
 import type { UserRecord } from '../../service/records';

@@ -2,13 +2,13 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { originOf } from '../../app/settings';
+import { useServices } from '../../context/services';
+import { originOf } from '../../config/settings';
 import { parseObject } from '../../service/reply';
 import type { UserRecord } from '../../service/records';
 import type { KeyValueStore } from '../../store/types';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../ui/theme';
+import { colors } from '../../config/theme';
 
 /** The posted text becomes the cached own record's display name; without a cached record nothing changes. */
 async function renameCachedRecord(store: KeyValueStore, name: string): Promise<void> {

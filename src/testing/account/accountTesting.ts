@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { TestServices } from '../../testing/testServices';
-import type { FakeNavigation } from '../../testing/fakeNavigation';
+import type { TestServices } from '../testServices';
+import type { FakeNavigation } from '../fakeNavigation';
 
 /** Lets pending replies and store operations complete. */
 export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -3,11 +3,11 @@ import { Profiler } from 'react';
 
 import type { UserRecord } from '../../service/records';
 import type { StoreKey } from '../../store/types';
-import { screenProps } from '../../testing/fakeNavigation';
-import type { ScriptedReply } from '../../testing/recordingTransport';
-import { createTestServices, renderWithServices } from '../../testing/testServices';
-import Main from '../Main';
-import { LOGIN_MARKER } from '../routes';
+import { screenProps } from '../fakeNavigation';
+import type { ScriptedReply } from '../recordingTransport';
+import { createTestServices, renderWithServices } from '../testServices';
+import Main from '../../app/Main';
+import { LOGIN_MARKER } from '../../app/routes';
 
 export const SAVED_LOGIN = JSON.stringify({ phone: '13800138000', passwd: 'pw&1' });
 

@@ -5,7 +5,7 @@ import type { Api } from '../service/api';
 import type { ResourcePaths } from '../service/resourcePaths';
 import type { ProcessGlobals } from '../store/processGlobals';
 import type { KeyValueStore } from '../store/types';
-import type { Settings } from './settings';
+import type { Settings } from '../config/settings';
 
 export type AppServices = {
   api: Api;
