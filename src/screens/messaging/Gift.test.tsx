@@ -4,7 +4,7 @@ import { FlatList, Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
+import { createTestServices, renderWithServices } from '../../testing/testServices';
 import Gift from './Gift';
 import { giftGrid, wholeYuan } from './giftRules';
 
