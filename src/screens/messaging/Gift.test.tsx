@@ -62,10 +62,12 @@ describe('the catalogue', () => {
     const fifty = JSON.stringify(
       Array.from({ length: 50 }, (_, i) => ({ money: String(i + 1), pic: `g${i}.jpg` })),
     );
-    await renderGift(fifty);
+    const { view } = await renderGift(fifty);
     const rows = screen.UNSAFE_getByType(FlatList).props.data as { pic: string }[][];
     expect(rows.map((row) => row.length)).toEqual(Array(14).fill(3));
     expect(rows.flat().map((g) => g.pic)).toEqual(Array.from({ length: 42 }, (_, i) => `g${i}.jpg`));
+    // Stops the list's batched rendering of further rows, which would land after the test.
+    view.unmount();
   });
 
   test('a last row holds the remaining gifts without filler cells', async () => {
