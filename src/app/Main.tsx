@@ -205,7 +205,12 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         initialLayout={{ width }}
         style={styles.tabs}
       />
-      <View style={[styles.plus, { bottom: PLUS_BOTTOM + insets.bottom }]} accessible accessibilityRole="button" accessibilityLabel="加号">
+      <View
+        style={[styles.plus, { bottom: PLUS_BOTTOM + insets.bottom }]}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="加号"
+      >
         <MainIcons name="plus" size={26} color={colors.text} />
       </View>
     </View>

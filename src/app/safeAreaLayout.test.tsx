@@ -60,7 +60,9 @@ describe.each([
       height: insets.top,
       backgroundColor: '#0D2454',
     });
-    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle) as Style;
+    const content = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    ) as Style;
     expect([content.paddingTop, content.paddingBottom]).toEqual([72 + insets.top, 32 + insets.bottom]);
   });
 });
