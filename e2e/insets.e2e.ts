@@ -39,7 +39,10 @@ test.describe('with the system bars over the app', () => {
     await shot(page, 'insets-main');
 
     // A secondary screen (a recommended member's profile): its back arrow sits below the status bar.
-    await page.getByRole('button', { name: /^会员\d+$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^会员\d+$/ })
+      .first()
+      .click();
     const back = page.getByRole('button', { name: '返回', exact: true });
     await expect(back).toBeVisible();
     expect((await box(page, back)).y).toBeGreaterThanOrEqual(INSETS.top);
