@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
+import { useInsets } from '../../ui/useInsets';
 
 type Props = {
   visible: boolean;
@@ -30,7 +30,7 @@ export const ChargePanel = memo(function ChargePanel({
   onCancel,
   onDismiss,
 }: Props) {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useInsets();
   const handlers = { alipay: onAlipay, wechat: onWeChat, cancel: onCancel };
   if (!visible) return null;
   return (

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../config/theme';
@@ -9,6 +8,7 @@ import { useAlive } from '../../hooks/useAlive';
 import type { GiftItem } from '../../service/records';
 import { fieldText, parseRows } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useInsets } from '../../ui/useInsets';
 import { createPaymentChannels, type PaymentResult } from '../membership/paymentChannels';
 import {
   alipayCaption,
@@ -55,7 +55,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const [gifts, setGifts] = useState<GiftItem[]>([]);
   const [selection, setSelection] = useState<Selection | null>(null);
   const { width } = useWindowDimensions();
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useInsets();
   const grid = giftGrid(width);
 
   useEffect(() => {
