@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 export type Cancel = () => void;
 
@@ -45,6 +46,15 @@ export type PickedImage = { uri: string; mimeType: string; readBytes(): Promise<
 export type ImagePicker = {
   /** Lets the person choose one picture from the gallery; null when they cancel or access is refused. */
   pick(): Promise<PickedImage | null>;
+};
+
+/** A picture under the service's address; without `label` it is decorative and hidden from screen readers. */
+export type PictureProps = {
+  uri: string;
+  fit?: 'cover' | 'contain';
+  style?: StyleProp<ImageStyle>;
+  label?: string;
+  testID?: string;
 };
 
 export type Links = {

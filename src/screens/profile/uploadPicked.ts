@@ -1,0 +1,27 @@
+import type { AppServices } from '../../context/services';
+import type { PickedImage } from '../../platform/types';
+import type { Reply } from '../../service/reply';
+
+/**
+ * Reads the stored token, lets the member pick a picture and uploads its bytes. Null when nothing was sent:
+ * no token, the picker cancelled, or the file could not be read. `onSending` runs once the bytes go out.
+ */
+export async function uploadPicked(
+  { api, store, platform }: Pick<AppServices, 'api' | 'store' | 'platform'>,
+  isHead: boolean,
+  onSending: () => void,
+): Promise<Reply | null> {
+  const token = await store.getText('token');
+  if (token === null) return null;
+  const picked: PickedImage | null = await platform.imagePicker.pick();
+  if (!picked?.uri) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await picked.readBytes();
+  } catch (error) {
+    platform.log.debug('picked picture could not be read', error);
+    return null;
+  }
+  onSending();
+  return api.uploadfile(bytes, token, isHead);
+}
