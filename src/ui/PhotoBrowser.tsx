@@ -95,7 +95,7 @@ export function PhotoBrowser({ photos }: Props) {
   );
 
   return (
-    <View style={styles.browser} onLayout={onLayout}>
+    <View style={styles.browser} onLayout={onLayout} testID="photo-browser-frame">
       {width > 0 ? (
         <FlatList
           ref={list}

@@ -194,7 +194,11 @@ export default function MeTab({ navigation }: TabPageProps) {
         <Text style={styles.rowValue}>{fieldText(userinfo.phone)}</Text>
       </Row>
       <Row label="会员特权" onPress={() => navigation.navigate('Charge')}>
-        {vipText !== '' ? <Text style={styles.vip}>{vipText}</Text> : null}
+        {vipText !== '' ? (
+          <Text style={styles.vip} testID="vip-text">
+            {vipText}
+          </Text>
+        ) : null}
       </Row>
       <MePhotoStrip photos={photos} headUri={headUri} onOpen={openAlbum} />
       <Row label="详细资料" onPress={() => navigation.navigate('Userdetail', { uid })} />
