@@ -21,10 +21,14 @@ type Props = { photos: readonly BrowserPhoto[] };
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
-const Page = memo(function Page({ uri, width, label }: { uri: string; width: number; label: string }) {
+type PageProps = { uri: string; width: number; height: number; label: string };
+
+/** One picture at the browser's own size, whole and centred. */
+const Page = memo(function Page({ uri, width, height, label }: PageProps) {
+  const size = { width, height };
   return (
-    <View style={[styles.page, { width }]}>
-      <Picture uri={uri} fit="contain" style={styles.picture} label={label} testID="browser-photo" />
+    <View style={size}>
+      <Picture uri={uri} fit="contain" style={size} label={label} testID="browser-photo" />
     </View>
   );
 });
@@ -35,7 +39,7 @@ const Page = memo(function Page({ uri, width, label }: { uri: string; width: num
  */
 export function PhotoBrowser({ photos }: Props) {
   const list = useRef<FlatList<BrowserPhoto>>(null);
-  const [width, setWidth] = useState(0);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [index, setIndex] = useState(0);
   const count = photos.length;
   // The navigation bar lies over the app's bottom edge.
@@ -52,7 +56,11 @@ export function PhotoBrowser({ photos }: Props) {
   }, [photos]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(Math.round(event.nativeEvent.layout.width));
+    const { layout } = event.nativeEvent;
+    setSize((size) => {
+      const next = { width: Math.round(layout.width), height: Math.round(layout.height) };
+      return next.width === size.width && next.height === size.height ? size : next;
+    });
   }, []);
 
   const onScroll = useCallback(
@@ -82,8 +90,10 @@ export function PhotoBrowser({ photos }: Props) {
   );
 
   const renderItem: ListRenderItem<BrowserPhoto> = useCallback(
-    ({ item, index: at }) => <Page uri={item.photo} width={width} label={`照片 ${at + 1}/${count}`} />,
-    [width, count],
+    ({ item, index: at }) => (
+      <Page uri={item.photo} width={width} height={height} label={`照片 ${at + 1}/${count}`} />
+    ),
+    [width, height, count],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<BrowserPhoto> | null | undefined, at: number) => ({
@@ -133,8 +143,6 @@ const keyOf = (item: BrowserPhoto, at: number) => `${at}:${item.photo}`;
 
 const styles = StyleSheet.create({
   browser: { flex: 1, backgroundColor: '#000' },
-  page: { height: '100%', justifyContent: 'center' },
-  picture: { width: '100%', height: '100%' },
   counter: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   counterText: {
     color: colors.white,
