@@ -86,6 +86,7 @@ test.describe('my profile and photos', () => {
 
     await button(page, '返回').click();
     await expect(pictureWith(page, `Data/User/${uid}/${photo.imgurl}.jpg`)).toHaveCount(1);
+    await shot(page, 'profile-me-strip');
 
     // Deletion: touch the photo, confirm, and the grid empties.
     await button(page, '个人相册').click();
@@ -118,6 +119,9 @@ test.describe('my profile and photos', () => {
     await expect(button(page, '删除照片')).toHaveCount(0);
     await page.waitForTimeout(400);
     await shot(page, 'profile-album-other');
+    // A sideways swipe moves one picture on.
+    await page.getByTestId('photo-browser').evaluate((list) => (list.scrollLeft = list.clientWidth));
+    await expect(page.getByText(/^2 \/ \d+$/)).toBeVisible();
     await button(page, '返回').click();
     await button(page, '返回').click();
 
