@@ -9,6 +9,7 @@ import {
   logIn,
   post,
   registerThroughService,
+  serviceUrl,
   shot,
   test,
 } from './support';
@@ -17,16 +18,17 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-const jpeg = (colour: string) =>
-  sharp({ create: { width: 120, height: 160, channels: 3, background: colour } })
+const jpeg = (colour: string, width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: colour } })
     .jpeg()
     .toBuffer();
 
 /** Taps a control that opens the file dialog and answers it with a picture. */
-async function pickPicture(page: Page, control: string, colour: string): Promise<void> {
+async function pickPicture(page: Page, control: string, colour: string, width = 120, height = 160) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, control).click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await jpeg(colour) });
+  const buffer = await jpeg(colour, width, height);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
 }
 
 const uploaded = (page: Page) => page.waitForResponse((r) => r.url().includes('api/wap/uploadfile?token='));
@@ -59,7 +61,7 @@ test.describe('my profile and photos', () => {
     // Head picture: the card shows the new file once the refresh brings its name.
     const before = await page.evaluate(() => JSON.parse(localStorage.getItem('myinfo') ?? '{}').head);
     const headUpload = uploaded(page);
-    await pickPicture(page, '更改头像', '#cc3366');
+    await pickPicture(page, '更改头像', '#cc3366', 600, 1600);
     expect(await (await headUpload).text()).toBe('上传成功');
     await expect(page.getByText('设置成功', { exact: true })).toBeVisible();
     await expect
@@ -69,6 +71,10 @@ test.describe('my profile and photos', () => {
       () => JSON.parse(localStorage.getItem('myinfo') ?? '{}') as OwnRecord,
     );
     await expect(pictureWith(page, `Data/User/${uid}/${head}.jpg`).first()).toBeAttached();
+    // The picture was scaled to 800 high before it went up.
+    const served = await fetch(`${serviceUrl()}Data/User/${uid}/${head}.jpg`);
+    const { width, height } = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([width, height]).toEqual([300, 800]);
 
     // Album: one upload shows in the browser and, after going back, in the Me tab's strip.
     await button(page, '个人相册').click();

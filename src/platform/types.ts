@@ -43,9 +43,11 @@ export type LocationProvider = {
 };
 
 export type PickedImage = { uri: string; mimeType: string; readBytes(): Promise<Uint8Array> };
+/** `maxHeight`: a taller picture is scaled down to this height, keeping its proportions (no width limit). */
+export type PickOptions = { maxHeight?: number };
 export type ImagePicker = {
   /** Lets the person choose one picture from the gallery; null when they cancel or access is refused. */
-  pick(): Promise<PickedImage | null>;
+  pick(options?: PickOptions): Promise<PickedImage | null>;
 };
 
 /** A picture under the service's address; without `label` it is decorative and hidden from screen readers. */

@@ -156,6 +156,7 @@ describe('MeTab', () => {
     expect(upload.url).toBe(`${TEST_BASE_URL}api/wap/uploadfile?token=tok&action=head`);
     expect(upload.headers).toEqual({ 'Content-Type': 'application/octet-stream' });
     expect(upload.body).toEqual(new Uint8Array([1, 2]));
+    expect(services.platform.picks).toEqual([{ maxHeight: 800 }]);
     expect(screen.getByTestId('head-uploading')).toBeTruthy();
 
     await act(async () => answer('上传成功'));

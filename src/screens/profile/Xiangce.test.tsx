@@ -105,6 +105,7 @@ describe('Xiangce', () => {
     const [upload] = services.wire.sent('uploadfile');
     expect(upload.url).toBe(`${TEST_BASE_URL}api/wap/uploadfile?token=tok`);
     expect(upload.body).toEqual(new Uint8Array([7]));
+    expect(services.platform.picks).toEqual([{ maxHeight: 800 }]);
     expect(screen.getByTestId('album-uploading')).toBeTruthy();
 
     await act(async () => answer('上传成功'));

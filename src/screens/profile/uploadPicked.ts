@@ -1,6 +1,9 @@
 import type { AppServices } from '../../context/services';
-import type { PickedImage } from '../../platform/types';
+import type { PickedImage, PickOptions } from '../../platform/types';
 import type { Reply } from '../../service/reply';
+
+/** Full quality, at most 800 high; the picker's copy stays in the app's cache, which is not backed up. */
+export const PICK_OPTIONS: PickOptions = { maxHeight: 800 };
 
 /**
  * Reads the stored token, lets the member pick a picture and uploads its bytes. Null when nothing was sent:
@@ -13,7 +16,7 @@ export async function uploadPicked(
 ): Promise<Reply | null> {
   const token = await store.getText('token');
   if (token === null) return null;
-  const picked: PickedImage | null = await platform.imagePicker.pick();
+  const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
   if (!picked?.uri) return null;
   let bytes: Uint8Array;
   try {
