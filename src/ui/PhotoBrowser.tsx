@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,10 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../config/theme';
 import { Picture } from '../platform/picture';
+import { useInsets } from './useInsets';
 
 export type BrowserPhoto = { photo: string };
 
@@ -43,7 +43,7 @@ export function PhotoBrowser({ photos }: Props) {
   const [index, setIndex] = useState(0);
   const count = photos.length;
   // The navigation bar lies over the app's bottom edge.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useInsets().bottom;
 
   // A new list starts again at its first picture.
   const [listed, setListed] = useState(photos);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -7,7 +7,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../config/theme';
@@ -17,6 +16,7 @@ import { Picture } from '../../platform/picture';
 import type { PhotoRow } from '../../service/records';
 import { i_error, parseRows } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useInsets } from '../../ui/useInsets';
 import { deletionId, deletionPictures, type AlbumPicture } from './photoRules';
 
 const SQUARE = 100;
@@ -49,7 +49,7 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
   const aliveRef = useAlive();
   const { width } = useWindowDimensions();
   const [photos, setPhotos] = useState<AlbumPicture[]>([]);
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useInsets().bottom;
   const columns = Math.max(1, Math.floor(width / (SQUARE + 2 * MARGIN)));
 
   const getuserphotos = useCallback(async (): Promise<AlbumPicture[] | null> => {
