@@ -47,7 +47,12 @@ const productionSources = {
   ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
 };
 // The root stack registers every screen and Main mounts the tab pages: the only places app reaches screens.
-const screenMounts = ['src/app/RootStack.tsx', 'src/app/Main.tsx'];
+const screenMounts = [
+  'src/app/RootStack.tsx',
+  'src/app/screenModules.tsx',
+  'src/app/screenModules.web.tsx',
+  'src/app/Main.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,
