@@ -19,11 +19,14 @@ const SETS = {
 };
 const NAMES_FILE = path.join(root, 'src', 'ui', 'icons', 'iconNames.json');
 const GLYPHS_FILE = path.join(root, 'src', 'ui', 'icons', 'glyphs.generated.ts');
+// The browser build draws the same fonts from data URLs (src/ui/icons/iconSet.web.tsx).
+const FONT_DATA_FILE = path.join(root, 'src', 'ui', 'icons', 'fontData.generated.ts');
 const fontFile = (set) => path.join(root, 'assets', 'fonts', `${set}-subset.ttf`);
 
 async function make() {
   const names = JSON.parse(readFileSync(NAMES_FILE, 'utf8'));
   const files = new Map();
+  const fontData = [];
   const lines = [
     '// Written by scripts/make-icon-fonts.mjs from iconNames.json (npm run icons); do not edit.',
     '',
@@ -44,8 +47,24 @@ async function make() {
       targetFormat: 'truetype',
     });
     files.set(fontFile(set), Buffer.from(font));
+    fontData.push(`  ${set}:`, `    '${Buffer.from(font).toString('base64')}',`);
   }
   files.set(GLYPHS_FILE, Buffer.from(lines.join('\n')));
+  files.set(
+    FONT_DATA_FILE,
+    Buffer.from(
+      [
+        lines[0],
+        '',
+        "import type { IconFamily } from './iconFamily';",
+        '',
+        'export const FONT_DATA: Record<IconFamily, string> = {',
+        ...fontData,
+        '};',
+        '',
+      ].join('\n'),
+    ),
+  );
   return files;
 }
 

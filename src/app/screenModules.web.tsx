@@ -76,11 +76,19 @@ export function screenComponent<R extends RouteName>(name: R): Screen<R> {
 
 let preloaded = false;
 
-/** Fetches every split screen once the browser is idle, so a screen opened later renders at once. */
+/** A while after start, when the first screen has shown. */
+const PRELOAD_AFTER_MS = 2000;
+
+/**
+ * Fetches every split screen once the first screen has had its time and the browser is idle, so a screen
+ * opened later renders at once.
+ */
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   const start = () => Object.values(split).forEach(({ preload }) => preload());
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1000);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
 }
