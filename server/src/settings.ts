@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import type { LimitSettings } from './limits/limitSettings';
+import { readLimitSettings } from './limits/limitSettings';
+
 export type Settings = {
   port: number;
   host: string;
@@ -15,6 +18,7 @@ export type Settings = {
   smsLog: boolean;
   testHooks: boolean;
   resetData: boolean;
+  limits: LimitSettings;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -55,5 +59,6 @@ export function readSettings(env: Env = process.env): Settings {
     smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
     testHooks: flag(env, 'TAVO_TEST_HOOKS', false),
     resetData: flag(env, 'TAVO_RESET_DATA', false),
+    limits: readLimitSettings(env),
   };
 }

@@ -135,4 +135,13 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (party_id, member_id)
   );
   `,
+  `
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    first_hit INTEGER NOT NULL,
+    last_hit INTEGER NOT NULL
+  );
+  CREATE INDEX limit_counters_last ON limit_counters (last_hit);
+  `,
 ];
