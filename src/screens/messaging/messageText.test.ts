@@ -12,7 +12,11 @@ describe('fromMessageTextForm', () => {
     ['"%uXXXX" in either case', '%u4e2D%u6587', '中文'],
     ['a lone "%"', '50% off, 5%', '50% off, 5%'],
     ['"%" before something that is no escape', '%zz %u12 %4', '%zz %u12 %4'],
-    ['the service escaping "%" and "u" before "d"', 'clo%75d 100%25 %2575 ud83dude00', 'cloud 100% %75 \u{1F600}'],
+    [
+      'the service escaping "%" and "u" before "d"',
+      'clo%75d 100%25 %2575 ud83dude00',
+      'cloud 100% %75 \u{1F600}',
+    ],
     ['an escaped "%" before an escape group', '%25ud83dude00', '%\u{1F600}'],
     ['an empty text', '', ''],
   ])('%s', (_name, text, shown) => {
