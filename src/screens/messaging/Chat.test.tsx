@@ -34,9 +34,8 @@ beforeEach(() => {
     const set = keyboard.get(name) ?? new Set<KeyboardHandler>();
     keyboard.set(name, set);
     set.add(handler as KeyboardHandler);
-    return { remove: () => set.delete(handler as KeyboardHandler) } as ReturnType<
-      typeof Keyboard.addListener
-    >;
+    const subscription = { remove: () => set.delete(handler as KeyboardHandler) };
+    return subscription as unknown as ReturnType<typeof Keyboard.addListener>;
   });
 });
 afterEach(() => jest.restoreAllMocks());
