@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
+import { chatRows, measureChat } from './chat.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.work');
@@ -332,6 +333,8 @@ async function main() {
       ]),
     );
 
+    const chat = await measureChat(browser, log);
+
     const results = {
       date: new Date().toISOString(),
       chromium: browser.version(),
@@ -345,6 +348,7 @@ async function main() {
         helloRawBytes: sizes.hello.raw,
         ratio: ratio(sizes.app.gzip, sizes.hello.gzip),
       },
+      chat,
     };
     mkdirSync(dirs.results, { recursive: true });
     writeFileSync(path.join(dirs.results, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
@@ -404,6 +408,7 @@ function printTable(results) {
       `${kb(results.bundle.helloGzipBytes)} hello-world`,
       f(results.bundle.ratio, 2),
     ],
+    ...chatRows(results.chat),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   for (const row of rows) console.log(row.map((cell, c) => String(cell).padEnd(widths[c])).join('  '));
