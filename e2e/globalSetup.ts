@@ -22,7 +22,8 @@ function freePort(): Promise<number> {
 
 function buildWebClient() {
   if (process.env.TAVO_E2E_SKIP_BUILD && existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const env = { ...process.env, EXPO_PUBLIC_BASE_URL: '', CI: '1' };
+  // EXPO_PUBLIC_TEST_HOOKS lets a test simulate the system bars' insets (src/app/SafeAreaRoot.tsx).
+  const env = { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_TEST_HOOKS: '1', CI: '1' };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: root,
     env,
@@ -62,6 +63,7 @@ export default async function globalSetup() {
       TAVO_WEB_DIR: WEB_DIR,
       TAVO_TEST_HOOKS: '1',
       TAVO_SMS_LOG: '1',
+      TAVO_SANDBOX_PAY: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
