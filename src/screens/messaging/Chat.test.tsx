@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../../service/records';
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
+import { PHONE_INSETS, withInsets } from '../../testing/insets';
 import {
   createTestServices,
   renderWithServices,
@@ -53,12 +53,6 @@ const advance = async (services: TestServices, ms: number) => {
 const conversation = (...messages: ChatMessage[]) => JSON.stringify([...messages].reverse());
 const OWN = JSON.stringify([{ uid: '5', head: 'me', name: '阿杰' }]);
 
-// The navigation bar of an edge-to-edge Android window lies over the bottom 24 units.
-const METRICS = {
-  frame: { x: 0, y: 0, width: 750, height: 1334 },
-  insets: { top: 0, left: 0, right: 0, bottom: 24 },
-};
-
 function renderChat(
   store: Partial<Record<StoreKey, string>> = {},
   params: { uid: string; head?: string; name?: string; dishead?: string } = {
@@ -70,12 +64,7 @@ function renderChat(
   services = createTestServices({ token: 'tok', ...store }),
 ) {
   const props = screenProps('Chat', params);
-  const view = renderWithServices(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Chat {...props} />
-    </SafeAreaProvider>,
-    services,
-  );
+  const view = renderWithServices(<Chat {...props} />, services, { wrapper: withInsets() });
   return { services, navigation: props.navigation, ...view };
 }
 
@@ -284,7 +273,7 @@ describe('Chat', () => {
     const area = () => StyleSheet.flatten(screen.getByTestId('chat-messages').props.style);
     expect(area()).toMatchObject({ height: 1334 - 130 });
     expect(StyleSheet.flatten(screen.getByTestId('chat-input-bar').props.style)).toMatchObject({
-      paddingBottom: 6 + 24,
+      paddingBottom: 6 + PHONE_INSETS.bottom,
     });
     await emitKeyboard('keyboardDidShow', 300.7);
     expect(area()).toMatchObject({ height: 1334 - 130 - 300 });

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../context/services';
@@ -20,6 +19,7 @@ import type { Scalar, UserRecord } from '../../service/records';
 import { fieldText, i_error, parseFirstRow } from '../../service/reply';
 import { TOP_TIER_CAPTION } from '../../store/membershipTier';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { useInsets } from '../../ui/useInsets';
 import { colors } from '../../config/theme';
 import { readChatReply, requestConversation, type ShownMessage } from './chatMessages';
 import { MessageRow } from './MessageRow';
@@ -40,7 +40,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { uid, head = '', name = '', dishead } = route.params;
   const { api, store, globals, platform } = useServices();
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const aliveRef = useAlive();
   // Newest first: the list is drawn inverted, so the newest message sits at the bottom.
   const [messages, setMessages] = useState<ShownMessage[]>([]);
