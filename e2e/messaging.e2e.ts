@@ -38,7 +38,7 @@ async function memberThroughService(sex: '男' | '女', withMembership: boolean)
     const order = JSON.parse(
       await post('createpay', { token, type: 'alipay', money: '59', title: '星湾会员服务' }),
     ) as { orderid: string };
-    expect(await post('sandboxpay', { orderid: order.orderid, result: 'paid' })).toBe('ok');
+    expect(await post('sandboxpay', { token, orderid: order.orderid, result: 'paid' })).toBe('ok');
     expect(await post('newopenvip', { token, money: '59' })).toMatch(/^开通成功:/);
   }
   return { phone, name, token };
@@ -124,6 +124,28 @@ test.describe('messaging', () => {
     await chatTab(page);
     await conversationRow(page, other.name).click();
     await expect(page.getByRole('heading', { name: '开通会员' })).toBeVisible();
+  });
+
+  test('with the system bars over the app the input bar stays above the navigation bar', async ({ page }) => {
+    const insets = { top: 24, bottom: 48 };
+    await page.addInitScript((insets) => {
+      (window as { __TAVO_TEST_INSETS__?: object }).__TAVO_TEST_INSETS__ = insets;
+    }, insets);
+    const [me, other] = await Promise.all([
+      memberThroughService('男', true),
+      memberThroughService('女', false),
+    ]);
+    await sendMessageAs(other.phone, me.phone, '周末有空吗？');
+    await logIn(page, me.phone, PASSWORD);
+    await chatTab(page);
+    await conversationRow(page, other.name).click();
+    await expect(bubbles(page, 'left')).toHaveText(['周末有空吗？']);
+
+    const send = await page.getByRole('button', { name: '发送', exact: true }).boundingBox();
+    const messages = await page.getByTestId('chat-messages').boundingBox();
+    expect(send && send.y + send.height).toBeLessThanOrEqual(640 - insets.bottom);
+    expect(messages && send && messages.y + messages.height).toBeLessThanOrEqual(send?.y ?? 0);
+    await shot(page, 'messaging-chat-insets');
   });
 
   test.describe('arriving messages', () => {

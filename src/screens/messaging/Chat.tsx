@@ -176,7 +176,8 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
     ) : null;
 
   const areaStyle = useMemo(
-    () => ({ height: Math.max(0, height - CHROME_HEIGHT - keyboardHeight) }),
+    // Where the system bars take room (edge to edge), the area gives way so the input bar stays on screen.
+    () => ({ height: Math.max(0, height - CHROME_HEIGHT - keyboardHeight), flexShrink: 1 }),
     [height, keyboardHeight],
   );
 
