@@ -2,7 +2,8 @@ import notifee, { type Event, type InitialNotification } from '@notifee/react-na
 
 import { createFakePlatform } from '../../testing/fakePlatform';
 import type { LocalNotification } from '../types';
-import { CHANNEL_ID, createNotifications, TAP_KEY } from './index';
+import { CHANNEL_ID, TAP_KEY } from './androidNotice';
+import { createNotifications } from './index';
 
 jest.mock('@notifee/react-native', () => {
   const foreground: ((event: unknown) => void)[] = [];

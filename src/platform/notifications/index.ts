@@ -6,12 +6,7 @@ import notifee, {
 } from '@notifee/react-native';
 
 import type { LocalNotification, Logger, Notifications } from '../types';
-
-export const CHANNEL_ID = 'messages';
-/** Wait, buzz, pause, buzz (notifee takes only positive durations). */
-export const VIBRATION = [250, 250, 250, 250];
-/** Marks the notifications this adapter raised, one value per raise, so each tap is delivered once. */
-export const TAP_KEY = 'tapKey';
+import { CHANNEL_ID, TAP_KEY, VIBRATION } from './androidNotice';
 
 const tapKeyOf = (notification: ShownNotification | undefined) => {
   const key = notification?.data?.[TAP_KEY];
