@@ -174,9 +174,12 @@ test('no password, token or SMS code is left in the clear', async ({ playwright 
   await photograph('paid');
   await button(page, '确定').click();
   await button(page, '返回').click();
-  await button(page, 'TA还不错，赞一下').click();
-  await expect(page.getByText('成功赞了TA一下')).toBeVisible();
-  await photograph('message');
+  await button(page, '发消息').click();
+  await field(page, '消息内容').fill('你好，周末有空吗');
+  await button(page, '发送').click();
+  await expect(page.getByText('你好，周末有空吗')).toBeVisible();
+  await photograph('chat');
+  await button(page, '返回').click();
   await button(page, '返回').click();
   await logOut();
   await photograph('logged-out');
