@@ -121,12 +121,13 @@ async function hostile(page: Page, operations: readonly string[]) {
 }
 
 /** Uncaught errors, unhandled rejections and console errors of the app (not the browser's network log). */
-function watchErrors(page: Page): string[] {
+function watchErrors(page: Page, logged?: RegExp): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push('pageerror: ' + error.message));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (/Failed to load resource|net::ERR_/.test(message.text())) return;
+    if (logged?.test(message.text())) return;
     errors.push('console: ' + message.text());
   });
   return errors;
@@ -181,11 +182,13 @@ type Screen = {
   rule?(page: Page, chosen: Case): Promise<void>;
   /** Back to where the next case starts. */
   reset?(page: Page): Promise<void>;
+  /** The screen's own log lines for a failed or unreadable reply (not errors of the app). */
+  logs?: RegExp;
 };
 
 /** Runs every case against one screen in one page; the delayed reply lands while the later cases run. */
 async function everyCase(page: Page, operations: readonly string[], screen: Screen): Promise<void> {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, screen.logs);
   const hostility = await hostile(page, operations);
   for (const chosen of CASES) {
     await test.step(chosen.name, async () => {
@@ -376,8 +379,8 @@ const dismissAlert = async (page: Page) => {
   if (await dismiss.isVisible()) await dismiss.click();
 };
 
-/** A new member with a complete profile (and `photos` album pictures), logged in through the log-in screen. */
-async function freshMember(page: Page, photos = 0): Promise<string> {
+/** A new member with a complete profile (`photos` album pictures, a membership if `member`), logged in. */
+async function freshMember(page: Page, photos = 0, member = false): Promise<string> {
   const phone = freshPhone();
   await registerThroughService(phone, PASSWORD);
   const token = await post('login', { phone, passwd: PASSWORD });
@@ -393,8 +396,21 @@ async function freshMember(page: Page, photos = 0): Promise<string> {
     });
     expect(await response.text()).toBe('上传成功');
   }
+  if (member) {
+    const order = JSON.parse(
+      await post('createpay', { token, type: 'alipay', money: '59', title: '星湾会员服务' }),
+    ) as { orderid: string };
+    expect(await post('sandboxpay', { token, orderid: order.orderid, result: 'paid' })).toBe('ok');
+    expect(await post('newopenvip', { token, money: '59' })).toMatch(/^开通成功/);
+  }
   await logIn(page, phone, PASSWORD);
   return phone;
+}
+
+/** From the recommend grid to the first member's profile. */
+async function openProfile(page: Page): Promise<void> {
+  await gridCells(page).first().click();
+  await expect(button(page, '发消息')).toBeVisible();
 }
 
 async function pickPicture(page: Page, control: string): Promise<void> {
@@ -510,6 +526,64 @@ test.describe('hostile replies, later screens', () => {
         await expect(button(page, '更改头像').or(button(page, '登录'))).toBeVisible();
       },
       reset: meTab,
+    });
+  });
+
+  test('chat list tab', async ({ page }) => {
+    await freshMember(page, 0, true);
+    await everyCase(page, ['chatlists'], {
+      async trigger(page) {
+        await tab(page, '推荐').click();
+        await tab(page, '聊天').click();
+      },
+      async usable(page) {
+        await expect(tab(page, '聊天')).toBeVisible();
+        await tab(page, '推荐').click();
+        await expect(button(page, '换一批')).toBeVisible();
+      },
+    });
+  });
+
+  test('chat screen: the messages, the own record and sending', async ({ page }) => {
+    await freshMember(page, 0, true);
+    await openProfile(page);
+    await button(page, '发消息').click();
+    const input = page.getByRole('textbox', { name: '消息内容', exact: true });
+    await expect(input).toBeVisible();
+    let n = 0;
+    await everyCase(page, ['chat', 'sendsms', 'getuserinfo'], {
+      async trigger(page) {
+        n += 1;
+        await input.fill('你好 ' + n);
+        await button(page, '发送').click();
+      },
+      async rule(page, chosen) {
+        // A refusal says "发送失败"; a failed request says nothing; only an accepted reply shows the message.
+        if (chosen.accepted) await expect(page.getByText('你好 ' + n, { exact: true })).toBeVisible();
+        else if (chosen.name !== 'reset connection') await expect(page.getByText('发送失败')).toBeVisible();
+      },
+      async usable(page) {
+        await expect(input).toBeEditable();
+        await expect(button(page, '送礼物')).toBeVisible();
+      },
+    });
+  });
+
+  test('profile: the like and the report', async ({ page }) => {
+    await freshMember(page);
+    await openProfile(page);
+    await everyCase(page, ['sendsms', 'report'], {
+      async trigger(page) {
+        await button(page, 'TA还不错，赞一下').click();
+        await button(page, '举报').click();
+        await page.getByRole('textbox', { name: '请填写举报理由...' }).fill('资料不实');
+        await button(page, '提交').click();
+      },
+      async usable(page) {
+        await dismissAlert(page);
+        if (await button(page, '取消').isVisible()) await button(page, '取消').click();
+        await expect(button(page, '发消息')).toBeVisible();
+      },
     });
   });
 });
