@@ -1,11 +1,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(root, 'test-results', 'web');
+/** Everything the service writes to stdout and stderr in a run (the canary scan reads it). */
+export const SERVICE_LOG = path.join(root, 'test-results', 'service.log');
 /** The service's SMS resend window in these runs, short so that no flow waits out a minute. */
 export const SMS_RESEND_SECONDS = 2;
 
@@ -72,10 +74,16 @@ export default async function globalSetup() {
       TAVO_LIMIT_ACCOUNT_ATTEMPTS_PER_ADDRESS: '10000',
       TAVO_LIMIT_LOGIN_ADDRESS_FREE: '10000',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  mkdirSync(path.dirname(SERVICE_LOG), { recursive: true });
+  const log = createWriteStream(SERVICE_LOG);
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  child.stderr?.pipe(process.stderr);
   await waitForService(baseUrl, child);
   process.env.TAVO_E2E_BASE_URL = baseUrl;
+  process.env.TAVO_E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

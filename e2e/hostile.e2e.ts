@@ -1,6 +1,18 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { DEMO, expect, expectMainScreen, logIn, test } from './support';
+import sharp from 'sharp';
+
+import {
+  DEMO,
+  expect,
+  expectMainScreen,
+  freshPhone,
+  logIn,
+  post,
+  registerThroughService,
+  serviceUrl,
+  test,
+} from './support';
 
 /**
  * Every operation a screen sends, answered by the real service or by one of these hostile replies
@@ -109,12 +121,13 @@ async function hostile(page: Page, operations: readonly string[]) {
 }
 
 /** Uncaught errors, unhandled rejections and console errors of the app (not the browser's network log). */
-function watchErrors(page: Page): string[] {
+function watchErrors(page: Page, logged?: RegExp): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push('pageerror: ' + error.message));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (/Failed to load resource|net::ERR_/.test(message.text())) return;
+    if (logged?.test(message.text())) return;
     errors.push('console: ' + message.text());
   });
   return errors;
@@ -169,11 +182,13 @@ type Screen = {
   rule?(page: Page, chosen: Case): Promise<void>;
   /** Back to where the next case starts. */
   reset?(page: Page): Promise<void>;
+  /** The screen's own log lines for a failed or unreadable reply (not errors of the app). */
+  logs?: RegExp;
 };
 
 /** Runs every case against one screen in one page; the delayed reply lands while the later cases run. */
 async function everyCase(page: Page, operations: readonly string[], screen: Screen): Promise<void> {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, screen.logs);
   const hostility = await hostile(page, operations);
   for (const chosen of CASES) {
     await test.step(chosen.name, async () => {
@@ -351,6 +366,223 @@ test.describe('hostile replies', () => {
         await expect(button(page, '详细资料')).toBeVisible();
         await back(page);
         await expect(cell).toBeVisible();
+      },
+    });
+  });
+});
+
+const PASSWORD = 'hostile1';
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const alerts = (page: Page) => page.getByRole('alert').filter({ has: page.getByRole('button') });
+const dismissAlert = async (page: Page) => {
+  const dismiss = alerts(page).getByRole('button').first();
+  if (await dismiss.isVisible()) await dismiss.click();
+};
+
+/** A new member with a complete profile (`photos` album pictures, a membership if `member`), logged in. */
+async function freshMember(page: Page, photos = 0, member = false): Promise<string> {
+  const phone = freshPhone();
+  await registerThroughService(phone, PASSWORD);
+  const token = await post('login', { phone, passwd: PASSWORD });
+  const profile = { sex: '男', age: '1990-05-01', height: '175', mryst: '未婚', addr: '成都', edu: '本科' };
+  expect(await post('saveuserinfo', { token, ...profile })).toBe('保存成功');
+  for (let i = 0; i < photos; i++) {
+    const body = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#3366cc' } })
+      .jpeg()
+      .toBuffer();
+    const response = await fetch(`${serviceUrl()}api/wap/uploadfile?token=${token}`, {
+      method: 'POST',
+      body,
+    });
+    expect(await response.text()).toBe('上传成功');
+  }
+  if (member) {
+    const order = JSON.parse(
+      await post('createpay', { token, type: 'alipay', money: '59', title: '星湾会员服务' }),
+    ) as { orderid: string };
+    expect(await post('sandboxpay', { token, orderid: order.orderid, result: 'paid' })).toBe('ok');
+    expect(await post('newopenvip', { token, money: '59' })).toMatch(/^开通成功/);
+  }
+  await logIn(page, phone, PASSWORD);
+  return phone;
+}
+
+/** From the recommend grid to the first member's profile. */
+async function openProfile(page: Page): Promise<void> {
+  await gridCells(page).first().click();
+  await expect(button(page, '发消息')).toBeVisible();
+}
+
+async function pickPicture(page: Page, control: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, control).click();
+  const buffer = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#cc6633' } })
+    .jpeg()
+    .toBuffer();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+}
+
+test.describe('hostile replies, later screens', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const [title, link, submit, operation] of [
+    ['registration', '注册', '确认注册', 'registerapp'],
+    ['password reset', '忘记密码', '确认更改', 'forget'],
+  ] as const) {
+    test(`${title} screen: the submission`, async ({ page }) => {
+      const open = async () => {
+        await page.goto('/');
+        await page.getByText(link, { exact: false }).first().click();
+        await expect(button(page, submit)).toBeVisible();
+      };
+      await open();
+      await everyCase(page, [operation], {
+        reset: open,
+        async trigger(page) {
+          await page.getByLabel('手机号码').last().fill(freshPhone());
+          await page.getByRole('textbox', { name: '验证码', exact: true }).fill('123456');
+          await page.getByRole('textbox', { name: /密码/ }).last().fill(PASSWORD);
+          await button(page, submit).click();
+        },
+        async rule(page, chosen) {
+          // A refusal is a toast; an accepted reply goes on (the log-in of an unknown number is refused in
+          // "温馨提示", the reset says "更改成功"); a failed request shows nothing.
+          if (chosen.name === 'reset connection') await expect(alerts(page)).toHaveCount(0);
+          else if (chosen.accepted) await expect(alerts(page)).toBeVisible();
+          else if (operation === 'forget')
+            await expect(page.getByText('失败', { exact: true })).toBeVisible();
+          if (chosen.name === '"400:中文"' && operation === 'registerapp')
+            await expect(page.getByText('服务暂时不可用')).toBeVisible();
+        },
+        async usable(page) {
+          await dismissAlert(page);
+          await expect(button(page, submit)).toBeVisible();
+        },
+      });
+    });
+  }
+
+  test('settings: the version check', async ({ page }) => {
+    await logIn(page);
+    await tab(page, '我').click();
+    await button(page, '设置').click();
+    // The delayed reply is the real version: its alert may come up in the middle of a later case.
+    await page.addLocatorHandler(page.getByText('当前已经是最新版本'), () => button(page, '确定').click());
+    await everyCase(page, ['getnewversion'], {
+      async trigger(page) {
+        await button(page, '检查新版本').click();
+      },
+      async rule(page, chosen) {
+        // The reply is taken as it comes: any text but the build version is a newer one; a failure shows nothing.
+        if (chosen.name === 'reset connection') await expect(page.getByText('升级提醒')).toHaveCount(0);
+        else await expect(page.getByText('升级提醒')).toBeVisible();
+      },
+      async usable(page) {
+        await dismissAlert(page);
+        await expect(button(page, '退出登录')).toBeVisible();
+      },
+    });
+  });
+
+  test('events tab', async ({ page }) => {
+    await logIn(page);
+    const events = page.getByText(/^活动日期:/);
+    await everyCase(page, ['party'], {
+      async trigger(page) {
+        await page.reload();
+        await expectMainScreen(page);
+        await tab(page, '活动').click();
+      },
+      async rule(page, chosen) {
+        // Only a JSON array becomes the list.
+        if (!chosen.json || chosen.name === 'null') await expect(events).toHaveCount(0);
+      },
+      async usable(page) {
+        await tab(page, '推荐').click();
+        await tab(page, '活动').click();
+        await expect(tab(page, '活动')).toBeVisible();
+      },
+    });
+  });
+
+  test('Me tab: the own record, the photo strip and the head upload', async ({ page }) => {
+    const phone = await freshMember(page);
+    // A refused or unreadable refresh of the own record (every 5 s) resets to the log-in screen.
+    const meTab = async () => {
+      if (await button(page, '登录').isVisible()) await logIn(page, phone, PASSWORD);
+      if (!(await button(page, '更改头像').isVisible())) await tab(page, '我').click();
+    };
+    await meTab();
+    await everyCase(page, ['uploadfile', 'getuserinfo', 'myphoto'], {
+      async trigger(page) {
+        await meTab();
+        await pickPicture(page, '更改头像');
+      },
+      async rule(page) {
+        // Only "上传成功" is a stored picture; anything else passes without a word.
+        await expect(page.getByText('设置成功')).toHaveCount(0);
+      },
+      async usable(page) {
+        await expect(button(page, '更改头像').or(button(page, '登录'))).toBeVisible();
+      },
+      reset: meTab,
+    });
+  });
+
+  test('chat list tab', async ({ page }) => {
+    await freshMember(page, 0, true);
+    await everyCase(page, ['chatlists'], {
+      async trigger(page) {
+        await tab(page, '推荐').click();
+        await tab(page, '聊天').click();
+      },
+      async usable(page) {
+        await expect(tab(page, '聊天')).toBeVisible();
+        await tab(page, '推荐').click();
+        await expect(button(page, '换一批')).toBeVisible();
+      },
+    });
+  });
+
+  test('chat screen: the messages, the own record and sending', async ({ page }) => {
+    await freshMember(page, 0, true);
+    await openProfile(page);
+    await button(page, '发消息').click();
+    const input = page.getByRole('textbox', { name: '消息内容', exact: true });
+    await expect(input).toBeVisible();
+    let n = 0;
+    await everyCase(page, ['chat', 'sendsms', 'getuserinfo'], {
+      async trigger(page) {
+        n += 1;
+        await input.fill('你好 ' + n);
+        await button(page, '发送').click();
+      },
+      async rule(page, chosen) {
+        // A refusal says "发送失败"; a failed request says nothing; only an accepted reply shows the message.
+        if (chosen.accepted) await expect(page.getByText('你好 ' + n, { exact: true })).toBeVisible();
+        else if (chosen.name !== 'reset connection') await expect(page.getByText('发送失败')).toBeVisible();
+      },
+      async usable(page) {
+        await expect(input).toBeEditable();
+        await expect(button(page, '送礼物')).toBeVisible();
+      },
+    });
+  });
+
+  test('profile: the like and the report', async ({ page }) => {
+    await freshMember(page);
+    await openProfile(page);
+    await everyCase(page, ['sendsms', 'report'], {
+      async trigger(page) {
+        await button(page, 'TA还不错，赞一下').click();
+        await button(page, '举报').click();
+        await page.getByRole('textbox', { name: '请填写举报理由...' }).fill('资料不实');
+        await button(page, '提交').click();
+      },
+      async usable(page) {
+        await dismissAlert(page);
+        if (await button(page, '取消').isVisible()) await button(page, '取消').click();
+        await expect(button(page, '发消息')).toBeVisible();
       },
     });
   });
