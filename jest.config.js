@@ -5,10 +5,10 @@ const common = {
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
-  // A first render of a large screen can pass 5 s on a loaded machine; no test waits on real time.
-  testTimeout: 15_000,
 };
 module.exports = {
+  // A first render of a large screen can pass 5 s on a loaded machine; no test waits on real time.
+  testTimeout: 15_000,
   projects: [
     {
       ...common,
