@@ -200,7 +200,13 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         initialLayout={{ width }}
         style={styles.tabs}
       />
-      <View style={styles.plus} accessible accessibilityRole="button" accessibilityLabel="加号">
+      <View
+        style={styles.plus}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="加号"
+        accessibilityState={{ disabled: true }}
+      >
         <MainIcons name="plus" size={26} color={colors.text} />
       </View>
     </View>

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible, type Waiver } from './axe';
+import { expect, freshPhone, logIn, registerThroughService, test, TAB_CAPTIONS } from './support';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Pinks that the screens prescribe for these texts, below 4.5:1 at their size. */
+const PRESCRIBED_PINK = 'the screen prescribes this pink (#FF536A) for the text or its background';
+const WAIVERS: Record<string, Waiver[]> = {
+  search: [
+    { rule: 'color-contrast', selector: '[data-testid="exact-search-label"]', reason: PRESCRIBED_PINK },
+    { rule: 'color-contrast', selector: '[aria-label="立即搜索"]', reason: PRESCRIBED_PINK },
+  ],
+  user: [{ rule: 'color-contrast', selector: '[aria-label="TA还不错，赞一下"]', reason: PRESCRIBED_PINK }],
+};
+
+test.use({ geolocation: { latitude: 30.66, longitude: 104.07 }, permissions: ['geolocation'] });
+
+test.describe('accessibility', () => {
+  test('the account screens', async ({ page }) => {
+    await page.goto('/');
+    await expect(heading(page, '星湾')).toBeVisible();
+    await expectAccessible(page, 'login');
+
+    await button(page, '注册新帐号').click();
+    await expect(heading(page, '注册新帐号')).toBeVisible();
+    await expectAccessible(page, 'register');
+    await button(page, '返回登陆').click();
+
+    await button(page, '忘记密码？').click();
+    await expect(heading(page, '忘记密码')).toBeVisible();
+    await expectAccessible(page, 'forget');
+  });
+
+  test('each tab of the main screen', async ({ page }) => {
+    await logIn(page);
+    await expect(page.getByRole('button', { name: /^会员\d+$/ }).first()).toBeVisible();
+    for (const caption of TAB_CAPTIONS) {
+      await tab(page, caption).click();
+      await expect(page.getByRole('tab', { name: caption, exact: true, selected: true })).toBeVisible();
+      await expectAccessible(page, `tab-${caption}`, caption === '搜索' ? WAIVERS.search : []);
+    }
+  });
+
+  test('search results, a profile with its report panel and alert, the details', async ({ page }) => {
+    await logIn(page);
+    await tab(page, '搜索').click();
+    await button(page, '立即搜索').click();
+    await expect(heading(page, '搜索结果')).toBeVisible();
+    await expect(page.getByTestId('result-list').getByRole('button').first()).toBeVisible();
+    await expectAccessible(page, 'searchresult');
+
+    await page.getByTestId('result-list').getByRole('button').first().click();
+    await expect(button(page, '详细资料')).toBeVisible();
+    await expectAccessible(page, 'user', WAIVERS.user);
+
+    await button(page, 'TA还不错，赞一下').click();
+    await expect(page.getByRole('status').getByText('成功赞了TA一下', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'user-toast', WAIVERS.user);
+
+    await button(page, '举报').click();
+    await expect(page.getByLabel('请填写举报理由...')).toBeVisible();
+    await expectAccessible(page, 'user-report', WAIVERS.user);
+    await page.getByLabel('请填写举报理由...').fill('资料与本人不符');
+    await button(page, '提交').click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectAccessible(page, 'user-report-alert', WAIVERS.user);
+    await button(page, '确定').click();
+
+    await button(page, '详细资料').click();
+    await expect(heading(page, '详细资料')).toBeVisible();
+    await expectAccessible(page, 'userdetail');
+  });
+
+  test('the web page screen', async ({ page }) => {
+    const phone = freshPhone();
+    await registerThroughService(phone, 'Access1');
+    await page.goto('/');
+    await page.getByLabel('手机号码').fill(phone);
+    await page.getByLabel('密码', { exact: true }).fill('Access1');
+    await button(page, '登录').click();
+    await expect(heading(page, '修改资料')).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="修改资料"]').getByRole('button', { name: '保存资料' }),
+    ).toBeVisible();
+    await expectAccessible(page, 'web');
+  });
+});
