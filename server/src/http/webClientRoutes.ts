@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 /** First path segments that belong to the service; they never fall back to the client's index.html. */
 const SERVICE_PREFIXES = new Set(['api', 'Data', 'wap', 'SinglePage', 'charge', 'apk', '__test']);
 
+const NEVER_CACHED = new Set(['sw.js', 'sw-register.js']);
+
 const NOT_BUILT = '星湾网页客户端还没有构建。请先运行 npm run build:web（或 npm start），再刷新本页。';
 
 const isFile = (file: string): boolean => {
@@ -44,6 +46,12 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (relative !== '' && isFile(path.join(webDir, relative))) {
+      // The service worker and its registration are checked for a new export at every start.
+      if (NEVER_CACHED.has(relative)) {
+        reply.header('Cache-Control', 'no-store');
+        return reply.sendFile(relative, webDir, { cacheControl: false, dotfiles: 'deny', index: false });
+      }
+      if (relative.endsWith('.webmanifest')) reply.type('application/manifest+json');
       return reply.sendFile(relative, webDir, { maxAge: 3_600_000, dotfiles: 'deny', index: false });
     }
     if (!isFile(path.join(webDir, 'index.html'))) {
