@@ -180,7 +180,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor={colors.headerBlue} barStyle="light-content" />
-      <View style={styles.header}>
+      <View style={styles.header} accessible accessibilityRole="header" accessibilityLabel="星湾">
         <Image
           source={logo}
           style={styles.logo}

@@ -146,7 +146,11 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
             accessibilityLabel={name}
           />
           <View style={styles.cardTexts}>
-            <Pressable onLongPress={() => void checkvip()} accessibilityRole="text">
+            <Pressable
+              onLongPress={() => void checkvip()}
+              accessibilityRole="text"
+              accessibilityLabel={`${name} ID:${fieldText(userinfo.uid)}`}
+            >
               <Text style={styles.name}>
                 {name} <Text style={styles.id}>ID:{fieldText(userinfo.uid)}</Text>
               </Text>
