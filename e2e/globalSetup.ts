@@ -22,7 +22,8 @@ function freePort(): Promise<number> {
 
 function buildWebClient() {
   if (process.env.TAVO_E2E_SKIP_BUILD && existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const env = { ...process.env, EXPO_PUBLIC_BASE_URL: '', CI: '1' };
+  // EXPO_PUBLIC_TEST_HOOKS lets a test simulate the system bars' insets (src/app/SafeAreaRoot.tsx).
+  const env = { ...process.env, EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_TEST_HOOKS: '1', CI: '1' };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: root,
     env,

@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/DialogHost';
 import { createAppServices } from './createAppServices';
 import { RootStack } from './RootStack';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { ServicesProvider, type AppServices } from '../context/services';
 
 let wechatRegistered = false;
@@ -26,7 +26,7 @@ export default function App({ services: given }: { services?: AppServices }) {
   });
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaRoot>
         <ServicesProvider services={services}>
           {/* One landmark for the whole app in the browser; Android ignores the role. */}
           <View style={styles.root} role="main">
@@ -36,7 +36,7 @@ export default function App({ services: given }: { services?: AppServices }) {
             <DialogHost />
           </View>
         </ServicesProvider>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </GestureHandlerRootView>
   );
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainIcons, type MainIconName } from '../ui/MainIcons';
+import { useInsets } from '../ui/useInsets';
 import { colors } from '../config/theme';
 
 export type TabIconName = MainIconName;
@@ -17,7 +18,10 @@ type Props = {
   goToPage(index: number): void;
 };
 
-/** One row of equal cells at the bottom of the main screen: icon above caption, the current one in pink. */
+/**
+ * One row of equal cells at the bottom of the main screen: icon above caption, the current one in pink.
+ * The bar's white runs on under the navigation bar; its cells sit above it.
+ */
 export const IconTabBar = memo(function IconTabBar({
   tabNames,
   tabIconNames,
@@ -25,8 +29,9 @@ export const IconTabBar = memo(function IconTabBar({
   activeTab,
   goToPage,
 }: Props) {
+  const { bottom } = useInsets();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
       {tabs.map((_tab, index) => {
         const isActive = index === activeTab;
         return (

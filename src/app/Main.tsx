@@ -20,6 +20,7 @@ import { i_error, parseFirstRow } from '../service/reply';
 import type { UserRecord } from '../service/records';
 import { readLoginInfo } from '../store/loginInfo';
 import { MainIcons } from '../ui/MainIcons';
+import { useInsets } from '../ui/useInsets';
 import { colors, HEADER_HEIGHT } from '../config/theme';
 import { IconTabBar, type TabIconName } from './IconTabBar';
 import { installBackKeyOnce } from './main/backKey';
@@ -51,6 +52,8 @@ const TAB_PAGES: Record<string, ComponentType<TabPageProps>> = {
 const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
 const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
 const CHAT_LIST_TAB = 1;
+/** The inert plus button's distance from the tab bar's top edge upwards, above the navigation bar. */
+const PLUS_BOTTOM = 72;
 
 /** A page in its own vertical scroll view; it renders again only when the navigation handle changes. */
 const TabScene = memo(function TabScene({
@@ -71,6 +74,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   const isProfileChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
   const { width } = useWindowDimensions();
+  const insets = useInsets();
 
   const changeTab = useCallback(
     (index: number) => {
@@ -179,8 +183,12 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar backgroundColor={colors.headerBlue} barStyle="light-content" />
-      <View style={styles.header} accessible accessibilityRole="header" accessibilityLabel="星湾">
+      {/* Edge to edge: the header's blue lies under the status bar, whose icons are light. */}
+      <StatusBar barStyle="light-content" />
+      <View
+        style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
+        accessibilityRole="header"
+      >
         <Image
           source={logo}
           style={styles.logo}
@@ -201,7 +209,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         style={styles.tabs}
       />
       <View
-        style={styles.plus}
+        style={[styles.plus, { bottom: PLUS_BOTTOM + insets.bottom }]}
         accessible
         accessibilityRole="button"
         accessibilityLabel="加号"
@@ -238,7 +246,6 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     position: 'absolute',
     right: 14,
-    bottom: 72,
     width: 44,
     height: 44,
     borderRadius: 22,

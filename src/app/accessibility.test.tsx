@@ -63,7 +63,7 @@ const screens: Case[] = [
     'Searchresult',
     (services) => {
       services.wire.reply('search', rows(1, 2));
-      return <Searchresult {...screenProps('Searchresult', { search: '{}' })} />;
+      return <Searchresult {...screenProps('Searchresult')} />;
     },
     null,
   ],
@@ -125,7 +125,7 @@ describe('every control has a role and a name a screen reader can say', () => {
 test('result rows name the member with the summary; the profile names its head picture by the member', async () => {
   const services = createTestServices({ token: 'tok', myinfo: JSON.stringify(member(1)) });
   services.wire.reply('search', rows(5));
-  renderWithServices(<Searchresult {...screenProps('Searchresult', { search: '{}' })} />, services);
+  renderWithServices(<Searchresult {...screenProps('Searchresult')} />, services);
   await settle();
   expect(screen.getByRole('button', { name: /^会员5，/ }).props.accessibilityLabel).toBe(
     '会员5，女、' + (new Date().getFullYear() - 2000) + '岁，160cm、未婚、5000/月、本科、成都',

@@ -18,7 +18,7 @@ export type RootStackParamList = {
   Setting: undefined;
   Userdetail: { uid: string };
   Web: { title: string; url: string };
-  Searchresult: { search?: string } | undefined;
+  Searchresult: undefined;
   Chat: { uid: string; head?: string; name?: string; dishead?: string };
   Register: undefined;
 };

@@ -25,7 +25,7 @@ export function createPlatform(settings: Settings): Platform {
     network: createNetwork(),
     backKey: createBackKey(),
     splash: createSplash(log),
-    timers: createTimers(),
+    timers: createTimers(log),
     WebPage,
     ...createPayments(settings, log),
     log,

@@ -1,10 +1,10 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
 import type { UnreadNotice, UserRecord } from '../../service/records';
-import { fieldText, i_error, parseObject } from '../../service/reply';
+import { i_error, parseObject } from '../../service/reply';
 import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
-import { shouldNotify, unreadNotification } from './unreadNotice';
+import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
 
 /** `Main`'s own record; nothing in it is drawn, so it lives in a ref and never causes a render. */
 export type MainState = {
@@ -67,9 +67,11 @@ export function createMainDuties(
       if (!isAlive() || !reply.ok || !i_error(reply.text)) return;
       const notice = parseObject<UnreadNotice>(reply.text);
       if (!notice.ok || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
+      const name = senderName(notice.value);
+      if (name === null) return;
       ref.current.noReadState = notice.value;
       platform.notifications.cancelAll();
-      duties.sendPush('你有 ' + fieldText(notice.value.name) + ' 的未读消息', '请点击查看');
+      duties.sendPush('你有 ' + name + ' 的未读消息', '请点击查看');
     },
 
     async getVipStatus() {

@@ -41,8 +41,19 @@ export function sameRecord(a: unknown, b: unknown): boolean {
   );
 }
 
-/** A notice younger than the window (or dated ahead of the device clock) that differs from the last one shown. */
+/** The sender's name as the notification shows it; null when the notice carries none. */
+export function senderName(notice: UnreadNotice): string | null {
+  const { name } = notice;
+  if (typeof name === 'string') return name;
+  return typeof name === 'number' && Number.isFinite(name) ? String(name) : null;
+}
+
+/**
+ * A notice younger than the window (or dated ahead of the device clock) that differs from the last one shown.
+ * A notice without a sender's name raises nothing.
+ */
 export function shouldNotify(notice: UnreadNotice, lastShown: UnreadNotice | null, nowMs: number): boolean {
+  if (senderName(notice) === null) return false;
   const sent = localSeconds(notice.stime);
   if (sent === null) return false;
   if (Math.floor(nowMs / 1000) - sent >= NOTICE_WINDOW_SECONDS) return false;

@@ -2,12 +2,27 @@ import { BackHandler, NativeModules } from 'react-native';
 
 import { createBackKey } from './index';
 
-describe('Android backToDesktop', () => {
-  beforeEach(() => jest.clearAllMocks());
+type ExpoGlobal = { expo?: { modules?: Record<string, unknown> } };
+const expoModules = () => {
+  const global = globalThis as ExpoGlobal;
+  global.expo ??= {};
+  global.expo.modules ??= {};
+  return global.expo.modules;
+};
 
-  test('moves the app back through our Myalert module when it is linked', () => {
-    const backToDesktop = jest.fn();
-    NativeModules.Myalert = { backToDesktop };
+describe('Android backToDesktop', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    delete expoModules().Myalert;
+    NativeModules.Myalert = undefined;
+  });
+
+  test.each([
+    ['the Expo module of the app', (module: object) => (expoModules().Myalert = module)],
+    ['a bridge module', (module: object) => (NativeModules.Myalert = module)],
+  ])('moves the app back through Myalert when it is linked as %s', (_how, link) => {
+    const backToDesktop = jest.fn(async () => true);
+    link({ backToDesktop });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
     createBackKey().backToDesktop();
@@ -16,8 +31,11 @@ describe('Android backToDesktop', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  test('falls back to the default back action without it', () => {
-    NativeModules.Myalert = undefined;
+  test.each([
+    ['absent', undefined],
+    ['without the operation', { moveTaskToBack: jest.fn() }],
+  ])('falls back to the default back action when the module is %s', (_how, module) => {
+    if (module) expoModules().Myalert = module;
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 
     createBackKey().backToDesktop();

@@ -14,20 +14,28 @@ beforeEach(() => jest.clearAllMocks());
 describe('Android links', () => {
   test.each([
     ['4000000000', 'tel:4000000000'],
-    ['+86-400-123-4567', 'tel:+86-400-123-4567'],
+    ['400 820 8820', 'tel:4008208820'],
+    ['(028) 1234-5678', 'tel:02812345678'],
+    ['（028）1234-5678', 'tel:02812345678'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['+86-400-123-4567', 'tel:+864001234567'],
+    ['  010.6552.9988 ', 'tel:01065529988'],
     ['', null],
-    ['400 123', null],
+    ['+', null],
+    ['12', null],
     ['400;123', null],
     ['400#1', null],
     ['*21*1#', null],
     ['tel:400', null],
-    ['4001234567\n', null],
-    ['４００', null],
-  ])('dialing %j opens %s', (number, expected) => {
+    ['400 123 ext 5', null],
+    ['86+4001234567', null],
+    ['4001234567,1', null],
+    ['４００８２０８８２０', null],
+  ])('dialing %j opens %s; a refusal is logged with its reason', (number, expected) => {
     const { links, openURL, logs } = setUp();
     links.dial(number);
     expect(openURL.mock.calls).toEqual(expected ? [[expected]] : []);
-    expect(logs).toHaveLength(expected ? 0 : 1);
+    expect(logs).toEqual(expected ? [] : [['refused to dial: not a phone number', JSON.stringify(number)]]);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { Links, Logger } from '../types';
-import { isDialable, isWebAddress } from './linkRules';
+import { dialableNumber, isWebAddress } from './linkRules';
 
 export function createLinks(log: Logger): Links {
   const open = (url: string) => {
@@ -13,8 +13,9 @@ export function createLinks(log: Logger): Links {
       else log.debug('refused to open an address that is not http(s)');
     },
     dial(phoneNumber) {
-      if (isDialable(phoneNumber)) open('tel:' + phoneNumber);
-      else log.debug('refused to dial a text that is not a phone number');
+      const number = dialableNumber(phoneNumber);
+      if (number) open('tel:' + number);
+      else log.debug('refused to dial: not a phone number', JSON.stringify(phoneNumber));
     },
   };
 }

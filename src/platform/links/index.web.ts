@@ -1,5 +1,5 @@
 import type { Links, Logger } from '../types';
-import { isDialable, isWebAddress } from './linkRules';
+import { dialableNumber, isWebAddress } from './linkRules';
 
 export function createLinks(log: Logger): Links {
   return {
@@ -8,13 +8,14 @@ export function createLinks(log: Logger): Links {
       else log.debug('refused to open an address that is not http(s)');
     },
     dial(phoneNumber) {
-      if (!isDialable(phoneNumber)) {
-        log.debug('refused to dial a text that is not a phone number');
+      const number = dialableNumber(phoneNumber);
+      if (!number) {
+        log.debug('refused to dial: not a phone number', JSON.stringify(phoneNumber));
         return;
       }
       // A link click hands the number to the device's dialer without leaving the page.
       const link = document.createElement('a');
-      link.href = 'tel:' + phoneNumber;
+      link.href = 'tel:' + number;
       link.style.display = 'none';
       document.body.appendChild(link);
       link.click();

@@ -1,40 +1,33 @@
-import type { TimerKind, Timers } from '../types';
+import { AppState } from 'react-native';
 
-export type RecordingTimers = Timers & {
-  /** How many timers of the kind are scheduled now. */
-  live(kind: TimerKind): number;
-};
+import type { Logger } from '../types';
+import { createDutyService, type DutyService } from './dutyService';
+import { createJsTimers, type RecordingTimers } from './jsTimers';
+
+export type { RecordingTimers } from './jsTimers';
+
+const isActive = () => AppState.currentState === 'active' || AppState.currentState == null;
 
 /**
- * Both kinds run on the JS timers. While the app is in the background Android keeps them going as long as
- * the process runs, and browsers slow them in hidden tabs; surviving long suspensions would take an
- * OS-level background task.
+ * Background timers hold the duty service while any of them is scheduled, so they keep firing with the
+ * app in the background. Ordinary repeating timers are the interface's polls: they skip their firings while
+ * the app is not in front (the service would otherwise keep them going too).
  */
-export function createTimers(): RecordingTimers {
-  const live = new Map<object, TimerKind>();
-
-  return {
-    every(ms, fn, kind) {
-      const key = {};
-      const handle = setInterval(fn, ms);
-      live.set(key, kind);
-      return () => {
-        clearInterval(handle);
-        live.delete(key);
-      };
-    },
-    after(ms, fn, kind) {
-      const key = {};
-      const handle = setTimeout(() => {
-        live.delete(key);
-        fn();
-      }, ms);
-      live.set(key, kind);
-      return () => {
-        clearTimeout(handle);
-        live.delete(key);
-      };
-    },
-    live: (kind) => [...live.values()].filter((k) => k === kind).length,
+export function createTimers(log: Logger, service: DutyService = createDutyService(log)): RecordingTimers {
+  let held = 0;
+  const hold = () => {
+    held += 1;
+    if (held === 1) service.start();
+    return () => {
+      held -= 1;
+      if (held === 0) service.stop();
+    };
   };
+  return createJsTimers({
+    onStart: (kind) => (kind === 'background' ? hold() : () => undefined),
+    wrap: (kind, fn, repeats) => {
+      if (kind === 'background') return fn;
+      return repeats ? () => void (isActive() && fn()) : fn;
+    },
+  });
 }

@@ -2,15 +2,35 @@ import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { colors } from '../../config/theme';
+import { useInsets } from '../../ui/useInsets';
 
-type Props = { background: ImageSourcePropType; title: string; children: ReactNode };
+type Props = {
+  background: ImageSourcePropType;
+  title: string;
+  children: ReactNode;
+  /** A band of this colour under the status bar; without it the picture shows there. */
+  statusBarColor?: string;
+};
 
-/** The log-in and registration screens' frame: a full-screen picture, a large title, the form below it. */
-export function AccountPage({ background, title, children }: Props) {
+/**
+ * The log-in and registration screens' frame: a full-screen picture, a large title, the form below it.
+ * The picture runs under the system bars; the form stays clear of them.
+ */
+export function AccountPage({ background, title, children, statusBarColor }: Props) {
+  const insets = useInsets();
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      {statusBarColor ? (
+        <View
+          testID="status-bar-band"
+          style={[styles.band, { height: insets.top, backgroundColor: statusBarColor }]}
+        />
+      ) : null}
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: CONTENT_TOP + insets.top, paddingBottom: CONTENT_BOTTOM + insets.bottom },
+        ]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
@@ -23,9 +43,13 @@ export function AccountPage({ background, title, children }: Props) {
   );
 }
 
+const CONTENT_TOP = 72;
+const CONTENT_BOTTOM = 32;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#3A4F9A' },
-  content: { flexGrow: 1, paddingTop: 72, paddingBottom: 32 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  content: { flexGrow: 1 },
   title: {
     width: '90%',
     alignSelf: 'center',

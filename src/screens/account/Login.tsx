@@ -36,8 +36,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <>
-      <StatusBar backgroundColor={STATUS_BAR_BLUE} barStyle="light-content" />
-      <AccountPage background={loginBackground} title="星湾">
+      <StatusBar barStyle="light-content" />
+      <AccountPage background={loginBackground} title="星湾" statusBarColor={STATUS_BAR_BLUE}>
         <LabelledInput
           label="手机号码"
           icon="call-outline"

@@ -63,9 +63,7 @@ describe('SearchTab', () => {
     await settle();
     expect(steps).toEqual(['remove condition', 'set condition', 'open Searchresult']);
     expect(services.store.data.get('condition')).toBe(INITIAL_JSON);
-    expect(navigation.calls).toEqual([
-      { type: 'navigate', name: 'Searchresult', params: { search: INITIAL_JSON } },
-    ]);
+    expect(navigation.calls).toEqual([{ type: 'navigate', name: 'Searchresult', params: undefined }]);
   });
 
   test('saves every choice and the typed texts, then shows the form at its start again', async () => {
@@ -117,7 +115,7 @@ describe('SearchTab', () => {
       const stored = services.store.data.get('condition') ?? '';
       expect(JSON.parse(stored)).toMatchObject({ age: '18-28', online: 'online' });
       expect(navigation.calls).toEqual(
-        opens ? [{ type: 'navigate', name: 'Searchresult', params: { search: stored } }] : [],
+        opens ? [{ type: 'navigate', name: 'Searchresult', params: undefined }] : [],
       );
       expect(shownIndex('年龄')).toBe(0);
     },

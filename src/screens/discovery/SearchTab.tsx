@@ -49,11 +49,10 @@ export default function SearchTab({ navigation }: TabPageProps) {
 
       if (record.online === 'online') {
         void store.get('issaler').then((read) => {
-          if (aliveRef.current && read.ok && read.value === 'yes')
-            navigation.navigate('Searchresult', { search });
+          if (aliveRef.current && read.ok && read.value === 'yes') navigation.navigate('Searchresult');
         });
       } else {
-        navigation.navigate('Searchresult', { search });
+        navigation.navigate('Searchresult');
       }
       setCondition(INITIAL_CONDITION);
     },

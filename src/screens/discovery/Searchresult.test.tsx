@@ -48,7 +48,7 @@ const condition = (fields: Record<string, string>) =>
   });
 
 async function renderResults(services: TestServices) {
-  const props = screenProps('Searchresult', { search: '{}' });
+  const props = screenProps('Searchresult');
   renderWithServices(<Searchresult {...props} />, services);
   await settle();
   return props.navigation;

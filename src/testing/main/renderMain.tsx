@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, type ComponentType, type ReactNode } from 'react';
 
 import type { UserRecord } from '../../service/records';
 import type { StoreKey } from '../../store/types';
@@ -50,6 +50,8 @@ type Options = {
   services?: ReturnType<typeof createTestServices>;
   /** Called on every commit of `Main`'s tree. */
   onCommit?: () => void;
+  /** Wraps the rendered tree, such as a safe-area provider with insets. */
+  wrapper?: ComponentType<{ children: ReactNode }>;
 };
 
 /** A `Main` whose start-up login is accepted with the token "tok-1" unless told otherwise. */
@@ -73,6 +75,7 @@ export async function renderMain(options: Options = {}) {
       main
     ),
     services,
+    { wrapper: options.wrapper },
   );
   await settle();
   const advance = async (ms: number) => {
