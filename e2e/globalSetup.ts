@@ -68,6 +68,7 @@ export default async function globalSetup() {
       TAVO_WEB_DIR: WEB_DIR,
       TAVO_TEST_HOOKS: '1',
       TAVO_SMS_LOG: '1',
+      TAVO_SANDBOX_PAY: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

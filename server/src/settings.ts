@@ -15,6 +15,10 @@ export type Settings = {
   smsLog: boolean;
   testHooks: boolean;
   resetData: boolean;
+  /** Whether `sandboxpay` may mark orders paid; off in production, where only a provider could. */
+  sandboxPay: boolean;
+  /** How long after a tokenless WeChat order its creating address may settle it. */
+  wxpayBindMinutes: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -55,5 +59,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
     testHooks: flag(env, 'TAVO_TEST_HOOKS', false),
     resetData: flag(env, 'TAVO_RESET_DATA', false),
+    sandboxPay: flag(env, 'TAVO_SANDBOX_PAY', !isProduction),
+    wxpayBindMinutes: positiveNumber(env, 'TAVO_WXPAY_BIND_MINUTES', 10),
   };
 }

@@ -19,7 +19,7 @@ const alipayOrder = async (money: string, title = '星湾会员服务'): Promise
   JSON.parse((await service.post('createpay', { token, type: 'alipay', money, title })).text) as Order;
 
 const settle = async (orderid: string, result = 'paid') =>
-  (await service.post('sandboxpay', { orderid, result })).text;
+  (await service.post('sandboxpay', { token, orderid, result })).text;
 
 /** The date the purchase screen reads: after the first ASCII colon, 10 characters. */
 const expiryIn = (reply: string): string | null =>
@@ -63,7 +63,7 @@ describe('membership', () => {
     assert.match((await service.post('checkviptype', { userid: await service.uid(token) })).text, /推荐会员/);
   });
 
-  test('a WeChat order has no token and serves the member who opens with it; a higher tier extends the time', async () => {
+  test('a WeChat order has no token and serves the member who settles it; a higher tier extends the time', async () => {
     const request = JSON.parse(
       (await service.post('wxpay', { money: '399', title: '星湾会员服务' })).text,
     ) as Order;

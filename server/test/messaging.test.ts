@@ -125,7 +125,7 @@ describe('paid conversations', () => {
       (await service.post('createpay', { token: other, type: 'alipay', money: '399', title: '星湾会员服务' }))
         .text,
     ) as Row;
-    await service.post('sandboxpay', { orderid: order.orderid, result: 'paid' });
+    await service.post('sandboxpay', { token: other, orderid: order.orderid, result: 'paid' });
     assert.match((await service.post('newopenvip', { token: other, money: '399' })).text, /^开通成功:/);
 
     await send(other, uid.she, '水晶会员的消息', '1');

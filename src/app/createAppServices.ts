@@ -10,11 +10,13 @@ import type { AppServices } from '../context/services';
 
 export function createAppServices(): AppServices {
   const settings = loadSettings();
-  const platform = createPlatform(settings);
+  // The sandbox payment sheets read the token when they report an order, long after the store exists.
+  const platform = createPlatform(settings, { token: async () => (await store.getText('token')) ?? '' });
+  const store = openKeyValueStore(createStorageBackend(), platform.log);
   return {
     api: createApi(createServiceClient(settings.baseUrl, fetchTransport)),
     paths: createResourcePaths(settings.baseUrl),
-    store: openKeyValueStore(createStorageBackend(), platform.log),
+    store,
     globals: createProcessGlobals(),
     platform,
     settings,

@@ -10,11 +10,11 @@ import { createNotifications } from './notifications';
 import { createPayments } from './payments';
 import { createSplash } from './splash';
 import { createTimers } from './timers';
-import type { Platform } from './types';
+import type { PaymentSession, Platform } from './types';
 import { WebPage } from './webPage';
 
 /** Every facility from its folder; the bundler picks each folder's Android or browser file. */
-export function createPlatform(settings: Settings): Platform {
+export function createPlatform(settings: Settings, session?: PaymentSession): Platform {
   const log = createLogger();
   return {
     dialogs: createDialogs(),
@@ -27,7 +27,7 @@ export function createPlatform(settings: Settings): Platform {
     splash: createSplash(log),
     timers: createTimers(log),
     WebPage,
-    ...createPayments(settings, log),
+    ...createPayments(settings, log, session),
     log,
   };
 }

@@ -94,6 +94,9 @@ export type WeChatSdk = {
   pay(request: unknown): Promise<void>;
 };
 
+/** Where the browser's sandbox payment sheets find the member's token for their notice to the service. */
+export type PaymentSession = { token(): Promise<string> };
+
 export type Logger = { debug(...parts: unknown[]): void; error(...parts: unknown[]): void };
 
 export type Platform = {

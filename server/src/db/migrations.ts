@@ -135,4 +135,7 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (party_id, member_id)
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN client_ip TEXT;
+  `,
 ];

@@ -4,7 +4,7 @@ import { currentMember } from '../auth/currentMember';
 import type { Operation } from '../context';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
-import { formatDate, formatDateTime, HOUR } from '../localTime';
+import { formatDate, formatDateTime, HOUR, MINUTE } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 import { activeMembership, TIERS, tierForMoney } from '../memberships';
 import type { Tier } from '../memberships';
@@ -36,7 +36,29 @@ const checkviptype: Operation = (ctx, { form }) => {
   return text(membership ? `TA是${TIERS[membership.tier].caption}` : 'TA还不是会员');
 };
 
-/** Opens or extends the membership of the amount against a paid sandbox order that no one used yet. */
+/**
+ * Takes the newest paid, unused order of the member for the amount and title, marking it used, or null.
+ * A WeChat order is the member's once they settled it (see `sandboxpay`); an unbound one serves no one.
+ */
+const claimPaidOrder = (
+  ctx: Parameters<Operation>[0],
+  memberId: number,
+  money: string,
+  title: string,
+): string | null => {
+  const order = ctx.db
+    .prepare(
+      `SELECT id FROM orders
+       WHERE status = 'paid' AND is_used = 0 AND member_id = ? AND money = ? AND title = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(memberId, money, title, ctx.now() - ORDER_VALID_MS) as { id: string } | undefined;
+  if (!order) return null;
+  ctx.db.prepare('UPDATE orders SET is_used = 1 WHERE id = ?').run(order.id);
+  return order.id;
+};
+
+/** Opens or extends the membership of the amount against a paid order of the member that no one used yet. */
 const newopenvip: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuseOpening(RELOGIN);
@@ -45,16 +67,8 @@ const newopenvip: Operation = (ctx, { form }) => {
   if (tier === null) return refuseOpening('金额有误');
   const now = ctx.now();
   return ctx.db.transaction(() => {
-    const order = ctx.db
-      .prepare(
-        `SELECT id FROM orders
-         WHERE status = 'paid' AND is_used = 0 AND money = ? AND title = ? AND created_at > ?
-           AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay'))
-         ORDER BY member_id IS NULL, created_at DESC LIMIT 1`,
-      )
-      .get(money, MEMBERSHIP_TITLE, now - ORDER_VALID_MS, memberId) as { id: string } | undefined;
-    if (!order) return refuseOpening('没有找到已支付的订单');
-    ctx.db.prepare('UPDATE orders SET is_used = 1, member_id = ? WHERE id = ?').run(memberId, order.id);
+    if (claimPaidOrder(ctx, memberId, money, MEMBERSHIP_TITLE) === null)
+      return refuseOpening('没有找到已支付的订单');
     const current = activeMembership(ctx.db, memberId, now);
     const endsAt = Math.max(now, current?.endsAt ?? now) + TIERS[tier].days * 24 * HOUR;
     const newTier = Math.max(tier, current?.tier ?? tier) as Tier;
@@ -68,7 +82,13 @@ const newopenvip: Operation = (ctx, { form }) => {
   })();
 };
 
-type NewOrder = { channel: 'alipay' | 'wxpay'; memberId: number | null; money: string; title: string };
+type NewOrder = {
+  channel: 'alipay' | 'wxpay';
+  memberId: number | null;
+  money: string;
+  title: string;
+  clientIp: string;
+};
 
 const orderProblem = (money: string, title: string): string | null => {
   if (!MONEY.test(money) || Number(money) <= 0) return '金额有误';
@@ -81,13 +101,14 @@ const NOTIFY = 'api/wap/sandboxpay';
 const createOrder = (db: Parameters<Operation>[0]['db'], order: NewOrder, now: number): string => {
   const id = randomBytes(12).toString('hex');
   db.prepare(
-    'INSERT INTO orders (id, channel, member_id, money, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, order.channel, order.memberId, order.money, order.title, now);
+    `INSERT INTO orders (id, channel, member_id, money, title, created_at, client_ip)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, order.channel, order.memberId, order.money, order.title, now, order.clientIp);
   return id;
 };
 
 /** A sandbox Alipay order for the member; the sandbox sheet settles it through `sandboxpay`. */
-const createpay: Operation = (ctx, { form }) => {
+const createpay: Operation = (ctx, { form, ip }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   if (field(form, 'type') !== 'alipay') return refuse('不支持的支付方式');
@@ -95,18 +116,21 @@ const createpay: Operation = (ctx, { form }) => {
   const title = field(form, 'title').trim();
   const problem = orderProblem(money, title);
   if (problem) return refuse(problem);
-  const orderid = createOrder(ctx.db, { channel: 'alipay', memberId, money, title }, ctx.now());
+  const orderid = createOrder(ctx.db, { channel: 'alipay', memberId, money, title, clientIp: ip }, ctx.now());
   return json({ sandbox: '1', channel: 'alipay', orderid, money, title, notify: NOTIFY });
 };
 
-/** A sandbox WeChat Pay request; it carries no token, so the order belongs to whoever opens with it. */
-const wxpay: Operation = (ctx, { form }) => {
+/**
+ * A sandbox WeChat Pay request. It carries no token, so the order belongs to no one until a member settles it
+ * from the address that created it, within `wxpayBindMinutes` (see `sandboxpay`).
+ */
+const wxpay: Operation = (ctx, { form, ip }) => {
   const money = field(form, 'money').trim();
   const title = field(form, 'title').trim();
   const problem = orderProblem(money, title);
   if (problem) return refuse(problem);
   const now = ctx.now();
-  const orderid = createOrder(ctx.db, { channel: 'wxpay', memberId: null, money, title }, now);
+  const orderid = createOrder(ctx.db, { channel: 'wxpay', memberId: null, money, title, clientIp: ip }, now);
   return json({
     sandbox: '1',
     channel: 'wxpay',
@@ -124,28 +148,50 @@ const wxpay: Operation = (ctx, { form }) => {
   });
 };
 
-/** The sandbox payment sheet's notice: `orderid` and `result` "paid" or "failed", once per order. */
-const sandboxpay: Operation = (ctx, { form }) => {
+/**
+ * The sandbox payment sheet's notice: `token`, `orderid` and `result` "paid" or "failed", once per order.
+ * Only while the sandbox is on, and only for the member's own order; an unbound WeChat order becomes the
+ * member's when the notice comes from the address that created it, soon after.
+ */
+const sandboxpay: Operation = (ctx, { form, ip }) => {
+  if (!ctx.settings.sandboxPay) return refuse('沙箱支付未开启');
+  const memberId = currentMember(ctx, form);
+  if (memberId === null) return refuse(RELOGIN);
   const result = field(form, 'result');
   if (result !== 'paid' && result !== 'failed') return refuse('支付结果有误');
+  const now = ctx.now();
   const settled = ctx.db
     .prepare(
-      `UPDATE orders SET status = ?, settled_at = ? WHERE id = ? AND status = 'created' AND created_at > ?`,
+      `UPDATE orders SET status = ?, settled_at = ?, member_id = ?
+       WHERE id = ? AND status = 'created' AND created_at > ?
+         AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay' AND client_ip = ? AND created_at > ?))`,
     )
-    .run(result, ctx.now(), field(form, 'orderid').trim(), ctx.now() - ORDER_VALID_MS);
+    .run(
+      result,
+      now,
+      memberId,
+      field(form, 'orderid').trim(),
+      now - ORDER_VALID_MS,
+      memberId,
+      ip,
+      now - ctx.settings.wxpayBindMinutes * MINUTE,
+    );
   return settled.changes === 1 ? text('ok') : refuse('订单不存在或已处理');
 };
 
-/** Records a paid gift. */
+/** Records a paid gift against a paid, unused gift order of the member for the same amount. */
 const chargejilu: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const money = field(form, 'money').trim();
   if (!MONEY.test(money)) return refuse('金额有误');
-  ctx.db
-    .prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)')
-    .run(memberId, money, ctx.now());
-  return text('ok');
+  return ctx.db.transaction(() => {
+    if (claimPaidOrder(ctx, memberId, money, GIFT_TITLE) === null) return refuse('没有找到已支付的订单');
+    ctx.db
+      .prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)')
+      .run(memberId, money, ctx.now());
+    return text('ok');
+  })();
 };
 
 export const membershipOperations = {

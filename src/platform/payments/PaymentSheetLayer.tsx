@@ -2,21 +2,22 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
-import { PAYMENT_CHOICES, type PaymentSheets } from './paymentSheets';
+import type { PaymentSheets } from './paymentSheets';
 
 /** The first queued sandbox payment: a bottom sheet whose buttons choose the payment app's answer. */
 export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
   const queued = useSyncExternalStore(sheets.subscribe, sheets.get);
   const sheet = queued[0];
   if (!sheet) return null;
-  const { amount, title } = sheet.summary;
+  const amount = sheet.summary?.amount ?? null;
+  const title = sheet.summary?.title ?? null;
   return (
     <View style={styles.layer}>
       <Pressable
         testID="sheet-backdrop"
         accessible={false}
         style={styles.backdrop}
-        onPress={() => sheets.choose(sheet.id, 'cancelled')}
+        onPress={() => sheets.choose(sheet.id, sheet.dismissal)}
       />
       <View role="dialog" aria-modal aria-label={sheet.heading} style={styles.sheet}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -24,16 +25,16 @@ export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
         </Text>
         {amount !== null ? <Text style={styles.amount}>¥{amount}</Text> : null}
         {title !== null ? <Text style={styles.title}>{title}</Text> : null}
-        <Text style={styles.hint}>浏览器中没有支付应用，请选择本次支付的结果</Text>
-        {PAYMENT_CHOICES.map((choice) => (
+        <Text style={styles.hint}>浏览器中没有支付应用，请选择支付应用的回答</Text>
+        {sheet.choices.map((choice) => (
           <Pressable
             key={choice.outcome}
             accessibilityRole="button"
             accessibilityLabel={choice.text}
             onPress={() => sheets.choose(sheet.id, choice.outcome)}
-            style={[styles.choice, choice.outcome === 'paid' && styles.paid]}
+            style={[styles.choice, isPrimary(choice.outcome) && styles.paid]}
           >
-            <Text style={[styles.choiceText, choice.outcome === 'paid' && styles.paidText]}>
+            <Text style={[styles.choiceText, isPrimary(choice.outcome) && styles.paidText]}>
               {choice.text}
             </Text>
           </Pressable>
@@ -42,6 +43,8 @@ export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
     </View>
   );
 }
+
+const isPrimary = (outcome: string) => outcome === 'paid' || outcome === 'installed';
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 

@@ -1,6 +1,6 @@
 import type { Settings } from '../../config/settings';
 import { nativeModule } from '../nativeModule';
-import type { AlipayBridge, Logger, WeChatSdk } from '../types';
+import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -12,6 +12,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function createPayments(
   _settings: Settings,
   log: Logger,
+  _session?: PaymentSession,
 ): { alipay: AlipayBridge; wechat: WeChatSdk } {
   const weChat = <K extends string>(method: K) => nativeModule('WeChatSdk', [method]);
 

@@ -8,7 +8,7 @@ import { createRecordingTransport } from '../../testing/recordingTransport';
 import { byRole, click, renderInDom, settle } from '../../testing/renderInDom';
 import { DialogHost } from '../../ui/DialogHost.web';
 import { createDialogQueue } from '../dialogs/dialogQueue';
-import { ALIPAY_SHEET, createPayments, WECHAT_SHEET } from './index.web';
+import { ALIPAY_SHEET, createPayments, WECHAT_INSTALL_SHEET, WECHAT_SHEET } from './index.web';
 import { createPaymentSheets } from './paymentSheets';
 
 const BASE = 'http://service.test/';
@@ -18,7 +18,8 @@ function setUp() {
   const wire = createRecordingTransport(BASE);
   const sheets = createPaymentSheets();
   const settings = completeSettings({ baseUrl: BASE, wechatAppId: 'wx', supportEmail: 'a@b', hotline: '1' });
-  const payments = createPayments(settings, createFakePlatform().log, sheets, wire.transport);
+  const session = { token: async () => 'tok-1' };
+  const payments = createPayments(settings, createFakePlatform().log, session, sheets, wire.transport);
   const { container } = renderInDom(<DialogHost queue={createDialogQueue()} sheets={sheets} />);
   const sheet = () => container.querySelector('[role="dialog"]');
   /** Starts a payment inside act, since it opens a sheet at once. */
@@ -55,6 +56,7 @@ describe('the browser sandbox Alipay sheet', () => {
     ['支付成功', /^resultStatus=\{9000\};memo=\{\};result=\{[^}\n]*\}$/, 'paid'],
     ['支付失败', /^resultStatus=\{4000\};memo=\{支付失败\};result=\{\}$/, 'failed'],
     ['取消', /^resultStatus=\{6001\};memo=\{\};result=\{\}$/, null],
+    ['返回无法识别的结果', /^[^{}]*$/, null],
   ])(
     '"%s" answers the text the bridge would and reports the order to the service',
     async (text, expected, notice) => {
@@ -72,6 +74,7 @@ describe('the browser sandbox Alipay sheet', () => {
         notice
           ? [
               [
+                ['token', 'tok-1'],
                 ['orderid', 'o42'],
                 ['result', notice],
               ],
@@ -80,6 +83,16 @@ describe('the browser sandbox Alipay sheet', () => {
       );
     },
   );
+
+  test('"支付宝出错" is a bridge failure and reports nothing', async () => {
+    const { wire, payments, begin, choose } = setUp();
+    const answer = await choose(
+      begin(() => payments.alipay.pay(ORDER)),
+      '支付宝出错',
+    );
+    expect(answer.ok).toBe(false);
+    expect(wire.requests).toHaveLength(0);
+  });
 
   test('a payment the service did not record answers failure', async () => {
     const { wire, payments, begin, choose } = setUp();
@@ -109,11 +122,19 @@ describe('the browser sandbox Alipay sheet', () => {
 });
 
 describe('the browser sandbox WeChat sheet', () => {
-  test('WeChat counts as installed, opens, and registers', async () => {
-    const { payments } = setUp();
+  test("registers and opens; whether WeChat is installed is the person's choice", async () => {
+    const { payments, begin, choose, sheet } = setUp();
     await expect(payments.wechat.register('wx')).resolves.toBe(true);
-    await expect(payments.wechat.isInstalled()).resolves.toBe(true);
     await expect(payments.wechat.openApp()).resolves.toBe(true);
+    const asked = () => begin(() => payments.wechat.isInstalled().catch(() => 'error'));
+    let pending = asked();
+    await settle();
+    expect(sheet()?.getAttribute('aria-label')).toBe(WECHAT_INSTALL_SHEET);
+    expect(await choose(pending, '已安装微信')).toBe(true);
+    pending = asked();
+    expect(await choose(pending, '未安装微信')).toBe(false);
+    pending = asked();
+    expect(await choose(pending, '无法检测')).toBe('error');
   });
 
   test.each([

@@ -1,35 +1,48 @@
 import type { Settings } from '../../config/settings';
 import { i_error } from '../../service/reply';
 import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
-import type { AlipayBridge, Logger, WeChatSdk } from '../types';
+import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 import { orderSummary } from './orderSummary';
-import { paymentSheets, type PaymentOutcome, type PaymentSheets } from './paymentSheets';
+import {
+  ALIPAY_CHOICES,
+  INSTALL_CHOICES,
+  paymentSheets,
+  WECHAT_CHOICES,
+  type PaymentOutcome,
+  type PaymentSheets,
+} from './paymentSheets';
 
 export const ALIPAY_SHEET = '支付宝沙箱支付';
 export const WECHAT_SHEET = '微信沙箱支付';
+export const WECHAT_INSTALL_SHEET = '微信沙箱：是否已安装微信';
 
-const ALIPAY_RESULTS: Record<PaymentOutcome, string> = {
+const ALIPAY_RESULTS: Record<'paid' | 'failed' | 'cancelled' | 'unreadable', string> = {
   paid: 'resultStatus={9000};memo={};result={"msg":"Success","sandbox":true}',
   failed: 'resultStatus={4000};memo={支付失败};result={}',
   cancelled: 'resultStatus={6001};memo={};result={}',
+  unreadable: 'sandbox: no result',
 };
 
+const noSession: PaymentSession = { token: async () => '' };
+
 /**
- * The browser has no payment apps: a sandbox sheet lets the person choose the outcome the real bridge could
- * report. A paid or failed sandbox order is reported to the service, which settles it; a payment the
- * service did not record counts as failed.
+ * The browser has no payment apps: a sandbox sheet lets the person choose any answer the real bridge or SDK
+ * could give. A paid or failed sandbox order is reported to the service with the member's token, as the
+ * provider's notification would be; a payment the service did not record counts as failed.
  */
 export function createPayments(
   settings: Settings,
   log: Logger,
+  session: PaymentSession = noSession,
   sheets: PaymentSheets = paymentSheets,
   transport: Transport = fetchTransport,
 ): { alipay: AlipayBridge; wechat: WeChatSdk } {
   const client = createServiceClient(settings.baseUrl, transport);
 
   async function settle(orderId: string | null, outcome: PaymentOutcome): Promise<PaymentOutcome> {
-    if (orderId === null || outcome === 'cancelled') return outcome;
+    if (orderId === null || (outcome !== 'paid' && outcome !== 'failed')) return outcome;
     const reply = await client.post('api/wap/sandboxpay', [
+      ['token', await session.token()],
       ['orderid', orderId],
       ['result', outcome],
     ]);
@@ -38,25 +51,35 @@ export function createPayments(
     return 'failed';
   }
 
-  async function payOnSheet(heading: string, order: unknown): Promise<PaymentOutcome> {
+  async function payOnSheet(
+    heading: string,
+    order: unknown,
+    choices: typeof ALIPAY_CHOICES,
+  ): Promise<PaymentOutcome> {
     const summary = orderSummary(order);
-    return settle(summary.sandboxOrderId, await sheets.open(heading, summary));
+    return settle(summary.sandboxOrderId, await sheets.open(heading, summary, choices, 'cancelled'));
   }
 
   return {
     alipay: {
       async pay(order) {
-        return { ok: true, resultText: ALIPAY_RESULTS[await payOnSheet(ALIPAY_SHEET, order)] };
+        const outcome = await payOnSheet(ALIPAY_SHEET, order, ALIPAY_CHOICES);
+        if (outcome === 'bridgeError') return { ok: false, error: 'sandbox bridge error' };
+        return { ok: true, resultText: ALIPAY_RESULTS[outcome] };
       },
     },
     wechat: {
       register: async () => true,
-      isInstalled: async () => true,
+      async isInstalled() {
+        const answer = await sheets.open(WECHAT_INSTALL_SHEET, null, INSTALL_CHOICES, 'unknown');
+        if (answer === 'unknown') throw new Error('sandbox: WeChat not detected');
+        return answer === 'installed';
+      },
       openApp: async () => true,
       async pay(request) {
-        const outcome = await payOnSheet(WECHAT_SHEET, request);
+        const outcome = await payOnSheet(WECHAT_SHEET, request, WECHAT_CHOICES);
         if (outcome === 'failed') throw new Error('支付失败');
-        if (outcome === 'cancelled') throw new Error('取消');
+        if (outcome !== 'paid') throw new Error('取消');
       },
     },
   };

@@ -1,40 +1,75 @@
 import { createSubject, type Observable } from '../observable';
 import type { OrderSummary } from './orderSummary';
 
-export type PaymentOutcome = 'paid' | 'failed' | 'cancelled';
-export type PaymentChoice = { text: string; outcome: PaymentOutcome };
+/** What a payment app can answer, as the person picks it on a sandbox sheet. */
+export type PaymentOutcome = 'paid' | 'failed' | 'cancelled' | 'unreadable' | 'bridgeError';
+/** What the WeChat SDK can say when asked whether WeChat is installed. */
+export type InstallOutcome = 'installed' | 'missing' | 'unknown';
+export type SheetOutcome = PaymentOutcome | InstallOutcome;
+export type SheetChoice<T extends SheetOutcome = SheetOutcome> = { text: string; outcome: T };
 
-/** The outcomes a payment app can report, as the person picks them on a sandbox sheet. */
-export const PAYMENT_CHOICES: readonly PaymentChoice[] = [
+export const ALIPAY_CHOICES: readonly SheetChoice<PaymentOutcome>[] = [
+  { text: '支付成功', outcome: 'paid' },
+  { text: '支付失败', outcome: 'failed' },
+  { text: '取消', outcome: 'cancelled' },
+  { text: '返回无法识别的结果', outcome: 'unreadable' },
+  { text: '支付宝出错', outcome: 'bridgeError' },
+];
+
+export const WECHAT_CHOICES: readonly SheetChoice<PaymentOutcome>[] = [
   { text: '支付成功', outcome: 'paid' },
   { text: '支付失败', outcome: 'failed' },
   { text: '取消', outcome: 'cancelled' },
 ];
 
-export type QueuedSheet = { id: number; heading: string; summary: OrderSummary };
+export const INSTALL_CHOICES: readonly SheetChoice<InstallOutcome>[] = [
+  { text: '已安装微信', outcome: 'installed' },
+  { text: '未安装微信', outcome: 'missing' },
+  { text: '无法检测', outcome: 'unknown' },
+];
+
+export type QueuedSheet = {
+  id: number;
+  heading: string;
+  summary: OrderSummary | null;
+  choices: readonly SheetChoice[];
+  /** Chosen when the person taps beside the sheet. */
+  dismissal: SheetOutcome;
+};
 
 export type PaymentSheets = Observable<readonly QueuedSheet[]> & {
   /** Queues a sheet; resolves with the outcome the person chooses. */
-  open(heading: string, summary: OrderSummary): Promise<PaymentOutcome>;
-  choose(sheetId: number, outcome: PaymentOutcome): void;
+  open<T extends SheetOutcome>(
+    heading: string,
+    summary: OrderSummary | null,
+    choices: readonly SheetChoice<T>[],
+    dismissal: T,
+  ): Promise<T>;
+  choose(sheetId: number, outcome: SheetOutcome): void;
 };
 
 export function createPaymentSheets(): PaymentSheets {
   const subject = createSubject<readonly QueuedSheet[]>([]);
-  const waiting = new Map<number, (outcome: PaymentOutcome) => void>();
+  const waiting = new Map<number, (outcome: SheetOutcome) => void>();
   let nextId = 1;
 
   return {
     get: subject.get,
     subscribe: subject.subscribe,
-    open(heading, summary) {
+    open<T extends SheetOutcome>(
+      heading: string,
+      summary: OrderSummary | null,
+      choices: readonly SheetChoice<T>[],
+      dismissal: T,
+    ) {
       const id = nextId++;
-      subject.set([...subject.get(), { id, heading, summary }]);
-      return new Promise((resolve) => waiting.set(id, resolve));
+      subject.set([...subject.get(), { id, heading, summary, choices, dismissal }]);
+      return new Promise<T>((resolve) => waiting.set(id, (outcome) => resolve(outcome as T)));
     },
     choose(sheetId, outcome) {
       const resolve = waiting.get(sheetId);
-      if (!resolve) return;
+      const sheet = subject.get().find((s) => s.id === sheetId);
+      if (!resolve || !sheet || !sheet.choices.some((c) => c.outcome === outcome)) return;
       waiting.delete(sheetId);
       subject.set(subject.get().filter((s) => s.id !== sheetId));
       resolve(outcome);

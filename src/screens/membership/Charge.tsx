@@ -1,6 +1,131 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
+import { originOf } from '../../config/settings';
+import { colors } from '../../config/theme';
+import { useServices } from '../../context/services';
+import { useAlive } from '../../hooks/useAlive';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { ChargePanel } from './ChargePanel';
+import { expiryFromReply, tierCaptionFor, vipexpireText } from './chargeRules';
+import { createPaymentChannels, type PaymentResult } from './paymentChannels';
+
+const TITLE = '星湾会员服务';
+const ERROR_TITLE = '好像遇到点错误 - 如有疑问请联系客服人员';
+const NO_REPLY = '没有收到服务器的回复，请稍后在“我的”页面查看会员状态';
+const OK = [{ text: '确定' }] as const;
+
+type Channel = 'alipay' | 'wechat';
+
+/** Membership purchase: the service's offer page, then a bottom panel with the two payment channels. */
 export default function Charge({ navigation }: ScreenProps<'Charge'>) {
-  return <PlaceholderScreen title="开通会员" onBack={navigation.goBack} />;
+  const services = useServices();
+  const { store, api, platform, paths, settings } = services;
+  const channels = useMemo(() => createPaymentChannels(services), [services]);
+  const alive = useAlive();
+  const token = useRef('');
+  const money = useRef<string | null>(null);
+  const tierCaption = useRef('');
+  const paying = useRef(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  useEffect(() => {
+    void store.getText('token').then((value) => {
+      token.current = value ?? '';
+    });
+  }, [store]);
+
+  // The back key closes an open panel before it leaves the screen.
+  useEffect(() => {
+    if (!panelOpen) return undefined;
+    return platform.backKey.addHandler(() => {
+      setPanelOpen(false);
+      return true;
+    });
+  }, [panelOpen, platform]);
+
+  const onMessage = useCallback((text: string) => {
+    money.current = text;
+    const caption = tierCaptionFor(text);
+    if (caption !== null) tierCaption.current = caption;
+    setPanelOpen((open) => !open);
+  }, []);
+
+  /** Records a paid purchase with the service and in the store; runs on after the screen closed. */
+  const record = useCallback(
+    async (channel: Channel, amount: string, caption: string) => {
+      const reply = await api.newopenvip(token.current, amount);
+      const expiry = reply.ok ? expiryFromReply(reply.text) : null;
+      if (reply.ok && expiry !== null) {
+        await store.set('vipexpire', vipexpireText(expiry));
+        await store.set('viptype', caption);
+        await store.set('isvip', 'yes');
+        platform.dialogs.alert('操作成功', reply.text, OK);
+      } else if (channel === 'alipay') {
+        platform.dialogs.alert(ERROR_TITLE, reply.ok ? reply.text : NO_REPLY, OK);
+      } else {
+        platform.dialogs.toast('支付异常');
+      }
+    },
+    [api, store, platform],
+  );
+
+  const pay = useCallback(
+    async (channel: Channel) => {
+      const amount = money.current;
+      if (paying.current || amount === null) return;
+      paying.current = true;
+      let result: PaymentResult;
+      try {
+        result =
+          channel === 'alipay'
+            ? await channels.payByAlipay(token.current, amount, TITLE)
+            : await channels.payByWeChat(amount, TITLE, true);
+      } finally {
+        paying.current = false;
+      }
+      if (result === 'silent') return;
+      if (alive.current) setPanelOpen(false);
+      if (result === 'failed') {
+        platform.dialogs.toast('开通失败：用户已取消');
+        return;
+      }
+      await record(channel, amount, tierCaption.current);
+    },
+    [channels, record, platform, alive],
+  );
+
+  const onAlipay = useCallback(() => void pay('alipay'), [pay]);
+  const onWeChat = useCallback(() => void pay('wechat'), [pay]);
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const allowedOrigin = useMemo(() => originOf(settings.baseUrl), [settings.baseUrl]);
+  const { WebPage } = platform;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="开通会员" onBack={navigation.goBack} />
+      <View style={styles.page}>
+        <WebPage
+          url={paths.membershipPage()}
+          allowedOrigin={allowedOrigin}
+          onMessage={onMessage}
+          title="开通会员"
+        />
+      </View>
+      <ChargePanel
+        visible={panelOpen}
+        onAlipay={onAlipay}
+        onWeChat={onWeChat}
+        onCancel={closePanel}
+        onDismiss={closePanel}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  page: { flex: 1 },
+});

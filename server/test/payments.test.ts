@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import type { Fields, TestService } from './testService';
+import { encodeForm, startService } from './testService';
+
+let service: TestService;
+let alice: string;
+let bob: string;
+
+before(async () => {
+  service = await startService();
+  alice = await service.register('13555550001');
+  bob = await service.register('13555550002');
+});
+after(() => service.close());
+
+type Order = Record<string, string>;
+
+/** A form request sent from another loopback address, as a second machine would. */
+function postFrom(localAddress: string, operation: string, fields: Fields): Promise<string> {
+  const body = encodeForm(fields);
+  const url = new URL(service.url + 'api/wap/' + operation);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const alipayOrder = async (token: string, money: string, title = '星湾会员服务'): Promise<Order> =>
+  JSON.parse((await service.post('createpay', { token, type: 'alipay', money, title })).text) as Order;
+const wxOrder = async (money: string, title = '星湾会员服务'): Promise<Order> =>
+  JSON.parse((await service.post('wxpay', { money, title })).text) as Order;
+const settle = async (token: string, orderid: string, result = 'paid') =>
+  (await service.post('sandboxpay', { token, orderid, result })).text;
+const open = async (token: string, money: string) =>
+  (await service.post('newopenvip', { token, money })).text;
+const isMember = async (token: string) => (await service.post('isvip', { token })).text !== '404';
+
+const opened = (reply: string) => reply.startsWith('开通成功:');
+
+describe('sandbox payments are bound to the member', () => {
+  test("sandboxpay without a token, or with another member's token, marks nothing", async () => {
+    const order = await alipayOrder(alice, '59');
+    assert.match(await settle('', order.orderid), /^400/);
+    assert.match(await settle(bob, order.orderid), /^400/);
+    assert.equal(opened(await open(alice, '59')), false);
+    assert.equal(await settle(alice, order.orderid), 'ok');
+    assert.equal(opened(await open(alice, '59')), true);
+  });
+
+  test('a paid order opens the membership once, for the member who created it only', async () => {
+    const order = await alipayOrder(alice, '198');
+    assert.equal(await settle(alice, order.orderid), 'ok');
+    assert.equal(opened(await open(bob, '198')), false);
+    assert.equal(await isMember(bob), false);
+    assert.equal(opened(await open(alice, '198')), true);
+    assert.equal(opened(await open(alice, '198')), false, 'replayed');
+  });
+
+  test('a tokenless WeChat order is settled and claimed only from the address that created it, soon after', async () => {
+    const order = await wxOrder('59');
+    assert.match(
+      await postFrom('127.0.0.2', 'sandboxpay', { token: bob, orderid: order.orderid, result: 'paid' }),
+      /^400/,
+    );
+    assert.equal(await settle(bob, order.orderid), 'ok');
+    // Settled by Bob from the creating address: it is Bob's now, and Alice cannot claim it.
+    assert.equal(opened(await open(alice, '59')), false);
+    assert.equal(opened(await postFrom('127.0.0.1', 'newopenvip', { token: bob, money: '59' })), true);
+
+    const late = await wxOrder('59');
+    service.advance(11 * 60_000);
+    assert.match(await settle(alice, late.orderid), /^400/);
+  });
+
+  test('a paid WeChat order nobody settled with a token cannot be claimed', async () => {
+    const before = await isMember(alice);
+    const order = await wxOrder('399');
+    assert.match(await settle('', order.orderid), /^400/);
+    assert.equal(opened(await open(alice, '399')), false);
+    assert.equal(await isMember(alice), before);
+  });
+});
+
+describe('gift reports', () => {
+  test('chargejilu counts only against a paid, unused gift order of the member and amount', async () => {
+    assert.match((await service.post('chargejilu', { token: alice, money: '9' })).text, /^400/, 'no order');
+
+    const unpaid = await alipayOrder(alice, '9', '赠送礼物');
+    assert.match((await service.post('chargejilu', { token: alice, money: '9' })).text, /^400/, 'unpaid');
+    assert.equal(await settle(alice, unpaid.orderid), 'ok');
+    assert.match((await service.post('chargejilu', { token: bob, money: '9' })).text, /^400/, 'other member');
+    assert.match(
+      (await service.post('chargejilu', { token: alice, money: '12' })).text,
+      /^400/,
+      'other amount',
+    );
+
+    const membership = await alipayOrder(alice, '59');
+    assert.equal(await settle(alice, membership.orderid), 'ok');
+    assert.match(
+      (await service.post('chargejilu', { token: alice, money: '59' })).text,
+      /^400/,
+      'membership order',
+    );
+
+    assert.equal((await service.post('chargejilu', { token: alice, money: '9' })).text, 'ok');
+    assert.match((await service.post('chargejilu', { token: alice, money: '9' })).text, /^400/, 'replayed');
+  });
+
+  test('a gift order does not open a membership', async () => {
+    const order = await alipayOrder(bob, '59', '赠送礼物');
+    assert.equal(await settle(bob, order.orderid), 'ok');
+    const wasMember = await isMember(bob);
+    assert.equal(opened(await open(bob, '59')), false);
+    assert.equal(await isMember(bob), wasMember);
+  });
+});
+
+describe('the sandbox setting', () => {
+  test('off: sandboxpay marks nothing', async () => {
+    const off = await startService({ sandboxPay: false });
+    try {
+      const token = await off.register('13555550009');
+      const order = JSON.parse(
+        (await off.post('createpay', { token, type: 'alipay', money: '59', title: '星湾会员服务' })).text,
+      ) as Order;
+      assert.match(
+        (await off.post('sandboxpay', { token, orderid: order.orderid, result: 'paid' })).text,
+        /^400/,
+      );
+      assert.equal((await off.post('newopenvip', { token, money: '59' })).text.startsWith('开通成功'), false);
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -1,0 +1,96 @@
+import type { Platform } from '../../platform/types';
+import type { Api, PaymentTitle } from '../../service/api';
+import { parseJson } from '../../service/reply';
+
+/** What a payment comes to for its caller: success steps, the caller's failure text, or nothing more. */
+export type PaymentResult = 'paid' | 'failed' | 'silent';
+
+export type PaymentChannels = {
+  payByAlipay(token: string, money: string, title: PaymentTitle): Promise<PaymentResult>;
+  payByWeChat(money: string, title: PaymentTitle, withChecks: boolean): Promise<PaymentResult>;
+};
+
+const PAID_STATUS = 9000;
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+/** From a "{" to the nearest "}" on the same line. */
+const BRACE_GROUP = /\{[^}\r\n]*\}/g;
+
+/** Reads the Alipay bridge's result text: the first brace group is the status, the second the memo. */
+export function readAlipayResult(resultText: string): PaymentResult {
+  const groups = resultText.match(BRACE_GROUP) ?? [];
+  const [status, memo] = groups;
+  if (status === undefined) return 'silent';
+  const inner = status.slice(1, -1);
+  if (DECIMAL.test(inner) && Number(inner) === PAID_STATUS) return 'paid';
+  if (memo === undefined || memo === '{}') return 'silent';
+  return 'failed';
+}
+
+type Needs = { api: Api; platform: Pick<Platform, 'alipay' | 'wechat' | 'dialogs' | 'log'> };
+
+/** The two ways to pay: the service creates the order, the payment app takes the money and answers. */
+export function createPaymentChannels({ api, platform }: Needs): PaymentChannels {
+  const { alipay, wechat, dialogs, log } = platform;
+
+  return {
+    async payByAlipay(token, money, title) {
+      const reply = await api.createpay(token, money, title);
+      if (!reply.ok) {
+        log.error('alipay order request failed');
+        return 'silent';
+      }
+      const order = parseJson(reply.text);
+      if (!order.ok) {
+        log.error('alipay order is not JSON');
+        return 'silent';
+      }
+      let answer: Awaited<ReturnType<typeof alipay.pay>>;
+      try {
+        answer = await alipay.pay(order.value);
+      } catch (error) {
+        answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+      if (!answer.ok) {
+        log.error('alipay bridge error:', answer.error);
+        return 'silent';
+      }
+      return readAlipayResult(answer.resultText);
+    },
+
+    async payByWeChat(money, title, withChecks) {
+      const reply = await api.wxpay(money, title);
+      if (!reply.ok) return 'silent';
+      const request = parseJson(reply.text);
+      if (!request.ok) return 'silent';
+      if (withChecks) {
+        let installed: boolean;
+        try {
+          installed = await wechat.isInstalled();
+        } catch {
+          dialogs.toast('没有检测到微信或者微信没有启动');
+          return 'silent';
+        }
+        if (!installed) {
+          dialogs.toast('你没有安装微信');
+          return 'silent';
+        }
+        let opened: boolean;
+        try {
+          opened = await wechat.openApp();
+        } catch {
+          opened = false;
+        }
+        if (!opened) {
+          dialogs.toast('微信启动失败１');
+          return 'silent';
+        }
+      }
+      try {
+        await wechat.pay(request.value);
+        return 'paid';
+      } catch {
+        return 'failed';
+      }
+    },
+  };
+}
