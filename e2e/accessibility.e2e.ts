@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, type Waiver } from './axe';
-import { expect, freshPhone, logIn, registerThroughService, test, TAB_CAPTIONS } from './support';
+import { expect, freshPhone, logIn, post, registerThroughService, test, TAB_CAPTIONS } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -87,5 +87,39 @@ test.describe('accessibility', () => {
       page.frameLocator('iframe[title="修改资料"]').getByRole('button', { name: '保存资料' }),
     ).toBeVisible();
     await expectAccessible(page, 'web');
+  });
+
+  test('the membership purchase screen, its payment panel and the payment sandbox', async ({ page }) => {
+    const phone = freshPhone();
+    await registerThroughService(phone, 'Access2');
+    const token = await post('login', { phone, passwd: 'Access2' });
+    const profile = {
+      token,
+      sex: '男',
+      age: '1990-05-01',
+      height: '175',
+      mryst: '未婚',
+      addr: '成都',
+      edu: '本科',
+    };
+    expect(await post('saveuserinfo', profile)).toBe('保存成功');
+    await logIn(page, phone, 'Access2');
+    await page
+      .getByRole('button', { name: /^会员\d+$/ })
+      .first()
+      .click();
+    await button(page, '发消息').click();
+    await expect(heading(page, '开通会员')).toBeVisible();
+    const offers = page.frameLocator('iframe[title="开通会员"]');
+    await expect(offers.getByRole('button', { name: '开通推荐会员 198元' })).toBeVisible();
+    await expectAccessible(page, 'charge');
+
+    await offers.getByRole('button', { name: '开通推荐会员 198元' }).click();
+    await expect(page.getByRole('dialog', { name: '选择支付方式' })).toBeVisible();
+    await expectAccessible(page, 'charge-panel');
+
+    await button(page, '支付宝').click();
+    await expect(page.getByRole('dialog', { name: '支付宝沙箱支付' })).toBeVisible();
+    await expectAccessible(page, 'charge-alipay-sandbox');
   });
 });

@@ -8,6 +8,8 @@ export const colors = {
   // Buttons whose pink no screen prescribes: white text on it reaches 4.5:1.
   actionPink: '#D6334B',
   paidPurple: '#5A1FD6',
+  // WeChat's green, deep enough for white captions and for text on white at 4.5:1.
+  wechatGreen: '#078A05',
   pagingBackground: '#EEE',
   screenBackground: '#F4F4F4',
   text: '#333333',
