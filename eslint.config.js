@@ -10,6 +10,9 @@ const platformPackages = [
   '@react-native-community/netinfo',
 ];
 
+const ICONS_MESSAGE =
+  'Icons come from src/ui/icons: add the name to iconNames.json and run npm run icons, so the fonts hold it.';
+
 // Lower layers first; a folder may import its own layer and those before it, never a later one.
 const layers = [
   ['src/config'],
@@ -44,7 +47,12 @@ const productionSources = {
   ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
 };
 // The root stack registers every screen and Main mounts the tab pages: the only places app reaches screens.
-const screenMounts = ['src/app/RootStack.tsx', 'src/app/Main.tsx'];
+const screenMounts = [
+  'src/app/RootStack.tsx',
+  'src/app/screenModules.tsx',
+  'src/app/screenModules.web.tsx',
+  'src/app/Main.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -75,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/ui/icons/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -83,11 +91,11 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message:
-                'Import one icon family (@expo/vector-icons/Ionicons): the barrel bundles all of them.',
+              message: ICONS_MESSAGE,
             },
           ],
           patterns: [
+            { group: ['@expo/vector-icons/*'], message: ICONS_MESSAGE },
             {
               group: platformPackages,
               message: 'Platform packages are reached through src/platform adapters.',

@@ -1,7 +1,7 @@
 // Measures the discovery screens on the production web export in headless Chromium. Every figure is a
 // ratio of two measurements taken in this same run; absolute milliseconds are printed but never compared
 // across machines.
-import { chromium } from '@playwright/test';
+import { chromium as chromiumBrowser } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
+import { measureLoad } from './load.mjs';
+import { CPU_RATES, measureStarts, runLighthouse, startReferenceService, writeNavApp } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.work');
@@ -26,11 +28,18 @@ const dirs = {
   app: path.join(work, 'app'),
   hello: path.join(work, 'hello'),
   helloOut: path.join(work, 'hello', 'dist'),
+  nav: path.join(work, 'nav'),
+  navOut: path.join(work, 'nav', 'dist'),
   plain: path.join(work, 'plain'),
   results: path.join(root, 'bench', 'results'),
 };
 const ROUNDS = 3;
 const SETTLE_MS = 2000;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// `node bench/run.mjs start load` runs only those parts; no names runs them all.
+const ALL_PARTS = ['discovery', 'start', 'lighthouse', 'load'];
+const askedParts = process.argv.slice(2).filter((arg) => ALL_PARTS.includes(arg));
+const parts = new Set(askedParts.length > 0 ? askedParts : ALL_PARTS);
 
 const log = (...parts) => console.log('[bench]', ...parts);
 
@@ -81,7 +90,7 @@ function writeHelloWorld() {
       "import { Text } from 'react-native';",
       '',
       'function Hello() {',
-      '  return <Text>Hello</Text>;',
+      '  return <Text aria-label="Hello">Hello</Text>;',
       '}',
       '',
       'registerRootComponent(Hello);',
@@ -244,23 +253,14 @@ async function measureRecommendRefresh(page, service, batch) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ratio = (a, b) => (b === 0 ? null : a / b);
 
-async function main() {
-  mkdirSync(work, { recursive: true });
-  log('exporting the app for the web');
-  exportWeb(root, dirs.app);
-  log('exporting an Expo hello-world with the same toolchain');
-  writeHelloWorld();
-  exportWeb(dirs.hello, dirs.helloOut);
+/** Search results against a plain rendering, and the recommendation grid's refresh, on canned replies. */
+async function measureDiscovery(browser) {
   log('bundling the plain (non-virtualised) rendering of the result rows');
   await bundlePlainPage();
-
-  const sizes = { app: gzipJs(dirs.app), hello: gzipJs(dirs.helloOut) };
-
   const service = await startCannedService([
     ['/plain/', dirs.plain],
     ['/', dirs.app],
   ]);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     // Separate contexts, so neither page is served pictures from the other's cache.
     const newContext = async () => {
@@ -332,79 +332,212 @@ async function main() {
       ]),
     );
 
-    const results = {
-      date: new Date().toISOString(),
-      chromium: browser.version(),
-      node: process.version,
+    await appContext.close();
+    await plainContext.close();
+    return {
       searchResults: { rows: SEARCH_ROWS, rounds: ROUNDS, median: search, raw: rounds },
       recommendUnchangedReply: { unchanged, changedControl: changed },
-      bundle: {
-        appGzipBytes: sizes.app.gzip,
-        helloGzipBytes: sizes.hello.gzip,
-        appRawBytes: sizes.app.raw,
-        helloRawBytes: sizes.hello.raw,
-        ratio: ratio(sizes.app.gzip, sizes.hello.gzip),
-      },
     };
-    mkdirSync(dirs.results, { recursive: true });
-    writeFileSync(path.join(dirs.results, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
-    printTable(results);
   } finally {
-    await browser.close();
     await service.close();
   }
+}
+
+/** Cold starts of the app, the bare navigation app and the hello-world, each behind the reference service. */
+async function measureStart(browser) {
+  const services = {};
+  try {
+    for (const [name, dir] of [
+      ['app', dirs.app],
+      ['nav', dirs.navOut],
+      ['hello', dirs.helloOut],
+    ]) {
+      services[name] = await startReferenceService(root, dir);
+    }
+    const sites = {
+      app: { url: services.app.url, marker: '[aria-label="登录"]', exportDir: dirs.app },
+      nav: { url: services.nav.url, marker: '[aria-label="Hello"]', exportDir: dirs.navOut },
+      hello: { url: services.hello.url, marker: '[aria-label="Hello"]', exportDir: dirs.helloOut },
+    };
+    return await measureStarts(browser, sites, log);
+  } finally {
+    for (const service of Object.values(services)) await service.close();
+  }
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  log('exporting the app for the web');
+  exportWeb(root, dirs.app);
+  log('exporting an Expo hello-world and a bare navigation app with the same toolchain');
+  writeHelloWorld();
+  exportWeb(dirs.hello, dirs.helloOut);
+  writeNavApp(root, dirs.nav);
+  exportWeb(dirs.nav, dirs.navOut);
+
+  const sizes = { app: gzipJs(dirs.app), hello: gzipJs(dirs.helloOut), nav: gzipJs(dirs.navOut) };
+  const chromium = chromiumPath();
+  const browser = await chromiumBrowser.launch({ executablePath: chromium, args: ['--disable-gpu'] });
+  const results = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    node: process.version,
+    parts: [...parts],
+    bundle: {
+      appGzipBytes: sizes.app.gzip,
+      helloGzipBytes: sizes.hello.gzip,
+      navGzipBytes: sizes.nav.gzip,
+      appRawBytes: sizes.app.raw,
+      helloRawBytes: sizes.hello.raw,
+      navRawBytes: sizes.nav.raw,
+      ratio: ratio(sizes.app.gzip, sizes.hello.gzip),
+    },
+  };
+  try {
+    if (parts.has('discovery')) Object.assign(results, await measureDiscovery(browser));
+    if (parts.has('start')) results.start = await measureStart(browser);
+  } finally {
+    await browser.close();
+  }
+  if (parts.has('lighthouse') || parts.has('load')) {
+    const service = await startReferenceService(root, dirs.app);
+    try {
+      if (parts.has('lighthouse'))
+        results.lighthouse = runLighthouse(root, chromium, service.url, LIGHTHOUSE_RUNS, log);
+      if (parts.has('load')) results.load = await measureLoad(service.url, '13800138000', 'demo1234', log);
+    } finally {
+      await service.close();
+    }
+  }
+  mkdirSync(dirs.results, { recursive: true });
+  writeFileSync(path.join(dirs.results, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  printTable(results);
 }
 
 function printTable(results) {
   const f = (n, digits = 1) => (n === null || n === undefined ? '-' : Number(n).toFixed(digits));
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const { median: s } = results.searchResults;
-  const u = results.recommendUnchangedReply;
-  const rows = [
-    ['figure', 'measured', 'against', 'ratio'],
+  const rows = [['figure', 'measured', 'against', 'ratio']];
+  if (results.searchResults) {
+    const { median: s } = results.searchResults;
+    const u = results.recommendUnchangedReply;
+    rows.push(
+      [
+        `search ${SEARCH_ROWS} rows: reply to painted rows`,
+        `${f(s.replyToPaintMs.app)} ms`,
+        `${f(s.replyToPaintMs.plain)} ms plain`,
+        f(s.replyToPaintMs.ratio, 3),
+      ],
+      [
+        'search: DOM nodes in the list',
+        String(s.listNodes.app),
+        `${s.listNodes.plain} plain`,
+        f(s.listNodes.ratio, 3),
+      ],
+      [
+        'search: main-thread time (TaskDuration)',
+        `${f(s.mainThreadMs.app)} ms`,
+        `${f(s.mainThreadMs.plain)} ms plain`,
+        f(s.mainThreadMs.ratio, 3),
+      ],
+      [
+        'search: rows in the DOM',
+        String(s.rowsInDom.app),
+        `${s.rowsInDom.plain} plain`,
+        f(s.rowsInDom.ratio, 3),
+      ],
+      [
+        'recommend: rows rendered by an unchanged reply',
+        String(u.unchanged.rowsRendered),
+        `${u.changedControl.rowsRendered} for a new batch`,
+        f(ratio(u.unchanged.rowsRendered, u.changedControl.rowsRendered), 3),
+      ],
+      [
+        'recommend: DOM mutations / picture requests',
+        `${u.unchanged.domMutations} / ${u.unchanged.pictureRequests}`,
+        `${u.changedControl.domMutations} / ${u.changedControl.pictureRequests} new batch`,
+        '-',
+      ],
+    );
+  }
+  const b = results.bundle;
+  rows.push(
     [
-      `search ${SEARCH_ROWS} rows: reply to painted rows`,
-      `${f(s.replyToPaintMs.app)} ms`,
-      `${f(s.replyToPaintMs.plain)} ms plain`,
-      f(s.replyToPaintMs.ratio, 3),
+      'JavaScript of the export, gzip',
+      kb(b.appGzipBytes),
+      `${kb(b.helloGzipBytes)} hello-world`,
+      f(b.ratio, 2),
     ],
-    [
-      'search: DOM nodes in the list',
-      String(s.listNodes.app),
-      `${s.listNodes.plain} plain`,
-      f(s.listNodes.ratio, 3),
-    ],
-    [
-      'search: main-thread time (TaskDuration)',
-      `${f(s.mainThreadMs.app)} ms`,
-      `${f(s.mainThreadMs.plain)} ms plain`,
-      f(s.mainThreadMs.ratio, 3),
-    ],
-    [
-      'search: rows in the DOM',
-      String(s.rowsInDom.app),
-      `${s.rowsInDom.plain} plain`,
-      f(s.rowsInDom.ratio, 3),
-    ],
-    [
-      'recommend: rows rendered by an unchanged reply',
-      String(u.unchanged.rowsRendered),
-      `${u.changedControl.rowsRendered} for a new batch`,
-      f(ratio(u.unchanged.rowsRendered, u.changedControl.rowsRendered), 3),
-    ],
-    [
-      'recommend: DOM mutations / picture requests',
-      `${u.unchanged.domMutations} / ${u.unchanged.pictureRequests}`,
-      `${u.changedControl.domMutations} / ${u.changedControl.pictureRequests} new batch`,
-      '-',
-    ],
-    [
-      'JavaScript, gzip',
-      kb(results.bundle.appGzipBytes),
-      `${kb(results.bundle.helloGzipBytes)} hello-world`,
-      f(results.bundle.ratio, 2),
-    ],
-  ];
+    ['', '', `${kb(b.navGzipBytes)} bare navigation`, f(ratio(b.appGzipBytes, b.navGzipBytes), 2)],
+  );
+  if (results.start) {
+    const { app, nav, hello } = results.start.figures;
+    for (const cpu of CPU_RATES) {
+      for (const [label, name] of [
+        ['first screen', 'firstScreenMs'],
+        ['first contentful paint', 'firstPaintMs'],
+      ]) {
+        rows.push([
+          `start, CPU ${cpu}x: ${label}`,
+          `${f(app.cpu[cpu][name], 0)} ms`,
+          `${f(nav.cpu[cpu][name], 0)} ms bare navigation`,
+          f(ratio(app.cpu[cpu][name], nav.cpu[cpu][name]), 2),
+        ]);
+      }
+    }
+    rows.push(
+      [
+        'start: bytes transferred before the first screen',
+        kb(app.transferredBytes),
+        `${kb(nav.transferredBytes)} bare navigation`,
+        f(ratio(app.transferredBytes, nav.transferredBytes), 2),
+      ],
+      [
+        'start: JavaScript the first screen loads, gzip',
+        kb(app.scriptsGzipBytes),
+        `${kb(nav.scriptsGzipBytes)} bare navigation`,
+        f(ratio(app.scriptsGzipBytes, nav.scriptsGzipBytes), 2),
+      ],
+      [
+        '',
+        '',
+        `${kb(hello.scriptsGzipBytes)} hello-world`,
+        f(ratio(app.scriptsGzipBytes, hello.scriptsGzipBytes), 2),
+      ],
+    );
+  }
+  if (results.lighthouse) {
+    const m = results.lighthouse.median;
+    rows.push(
+      [
+        `lighthouse mobile (median of ${results.lighthouse.runs.length}): performance / accessibility / best practices`,
+        `${m.performance} / ${m.accessibility} / ${m.bestPractices}`,
+        'goal 90 / 100 / 100',
+        '-',
+      ],
+      ['lighthouse: first contentful paint', `${f(m.firstContentfulPaintMs / 1000, 2)} s`, 'goal 2.0 s', '-'],
+      ['lighthouse: bytes transferred', kb(m.transferredBytes), '-', '-'],
+    );
+  }
+  if (results.load) {
+    const { operations: o, picture: p } = results.load;
+    const line = (r) =>
+      `${f(r.requestsPerSecond, 0)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors, ${r.non2xx} non-2xx`;
+    rows.push(
+      [
+        `load ${results.load.connections} connections ${results.load.durationSeconds} s: operation mix`,
+        line(o),
+        '-',
+        '-',
+      ],
+      [
+        'load: static picture route (floor)',
+        line(p),
+        '-',
+        f(ratio(o.requestsPerSecond, p.requestsPerSecond), 2),
+      ],
+    );
+  }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   for (const row of rows) console.log(row.map((cell, c) => String(cell).padEnd(widths[c])).join('  '));
   console.log(`\nwritten to ${path.relative(root, path.join(dirs.results, 'latest.json'))}`);

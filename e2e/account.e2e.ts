@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { SMS_RESEND_SECONDS } from './globalSetup';
 import {
   DEMO,
   expect,
@@ -37,8 +38,8 @@ async function expectMainWithProfilePage(page: Page, name: string): Promise<void
   await shot(page, name);
 }
 
-/** The service sends a phone at most one code a minute. */
-const RESEND_WINDOW_MS = 61_000;
+/** The end-to-end service sends a phone at most one code in this window. */
+const RESEND_WINDOW_MS = SMS_RESEND_SECONDS * 1000 + 200;
 
 test.describe('account screens', () => {
   // The reset flow needs an existing member whose registration code is a minute old; registering it first

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(root, 'test-results', 'web');
+/** The service's SMS resend window in these runs, short so that no flow waits out a minute. */
+export const SMS_RESEND_SECONDS = 2;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -69,6 +71,7 @@ export default async function globalSetup() {
       TAVO_TEST_HOOKS: '1',
       TAVO_SMS_LOG: '1',
       TAVO_SANDBOX_PAY: '1',
+      TAVO_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -10,6 +10,8 @@ export type Settings = {
   staffPhone: string;
   staffPassword: string;
   tokenTtlHours: number;
+  /** Seconds before a phone may ask for another SMS code. */
+  smsResendSeconds: number;
   buildVersion: string;
   devOrigin: string;
   smsLog: boolean;
@@ -54,6 +56,7 @@ export function readSettings(env: Env = process.env): Settings {
     staffPhone: text(env, 'TAVO_STAFF_PHONE', '13900139000'),
     staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEFAULT_STAFF_PASSWORD),
     tokenTtlHours: positiveNumber(env, 'TAVO_TOKEN_TTL_HOURS', 720),
+    smsResendSeconds: positiveNumber(env, 'TAVO_SMS_RESEND_SECONDS', 60),
     buildVersion: text(env, 'TAVO_BUILD_VERSION', '20170715'),
     devOrigin: text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
     smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),

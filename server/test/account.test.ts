@@ -126,7 +126,9 @@ describe('SMS codes', () => {
   test('one code a minute per phone; a code expires after 15 minutes', async () => {
     const phone = '13711110030';
     const first = await requestCode(phone);
-    assert.match((await service.post('sendverifycode', { phone })).text, /^400:发送太频繁，请\d+秒后再试$/);
+    assert.equal((await service.post('sendverifycode', { phone })).text, '400:发送太频繁，请60秒后再试');
+    service.advance(59 * 1000);
+    assert.equal((await service.post('sendverifycode', { phone })).text, '400:发送太频繁，请1秒后再试');
     service.advance(16 * MINUTE);
     assert.equal((await register(phone, 'secret123', first)).text, '400:验证码已失效，请重新获取');
     const second = await requestCode(phone);

@@ -142,6 +142,18 @@ describe('deleting photos', () => {
     assert.ok(!(await photos('myphoto', { token: owner })).some((row) => row.imgurl === first.imgurl));
     assert.equal((await service.post('delimg', { token: owner, id: '../../tavo' })).text, '400:照片不存在');
   });
+
+  test('an unknown id or a repeated deletion changes nothing', async () => {
+    const before = await photos('myphoto', { token: owner });
+    const [first] = before;
+    assert.equal((await service.post('delimg', { token: owner, id: first.imgurl })).text, '删除成功');
+    const after = await photos('myphoto', { token: owner });
+    for (const id of [first.imgurl, 'f'.repeat(32), '']) {
+      assert.equal((await service.post('delimg', { token: owner, id })).text, '400:照片不存在');
+    }
+    assert.deepEqual(await photos('myphoto', { token: owner }), after);
+    assert.equal(after.length, before.length - 1);
+  });
 });
 
 describe('paths under Data/', () => {

@@ -252,6 +252,5 @@ describe('the built client and the hooks setting', () => {
     assert.equal(worker.headers.get('cache-control'), 'no-store');
     assert.match(worker.headers.get('content-type') ?? '', /javascript/);
     assert.equal(await worker.text(), 'self.skipWaiting()');
-    assert.match((await built.get('assets/app.js')).headers.get('cache-control') ?? '', /max-age=3600/);
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 export type Cancel = () => void;
 
@@ -42,9 +43,20 @@ export type LocationProvider = {
 };
 
 export type PickedImage = { uri: string; mimeType: string; readBytes(): Promise<Uint8Array> };
+/** `maxHeight`: a taller picture is scaled down to this height, keeping its proportions (no width limit). */
+export type PickOptions = { maxHeight?: number };
 export type ImagePicker = {
   /** Lets the person choose one picture from the gallery; null when they cancel or access is refused. */
-  pick(): Promise<PickedImage | null>;
+  pick(options?: PickOptions): Promise<PickedImage | null>;
+};
+
+/** A picture under the service's address; without `label` it is decorative and hidden from screen readers. */
+export type PictureProps = {
+  uri: string;
+  fit?: 'cover' | 'contain';
+  style?: StyleProp<ImageStyle>;
+  label?: string;
+  testID?: string;
 };
 
 export type Links = {

@@ -9,6 +9,7 @@ import type {
   LocationOptions,
   NetworkState,
   PickedImage,
+  PickOptions,
   Platform,
   WebPageProps,
 } from '../platform/types';
@@ -34,6 +35,8 @@ export type FakePlatform = Platform & {
   emitLocation(event: LocationEvent): void;
   locationListeners: () => number;
   nextPick: PickedImage | null;
+  /** The options of each pick, oldest first. */
+  picks: (PickOptions | undefined)[];
   opened: string[];
   dialed: string[];
   emitNetwork(state: NetworkState): void;
@@ -137,7 +140,13 @@ export function createFakePlatform(timers: FakeTimers = createFakeTimers()): Fak
     emitLocation: (event) => [...locationListeners].forEach((l) => l(event)),
     locationListeners: () => locationListeners.length,
     nextPick: null,
-    imagePicker: { pick: async () => platform.nextPick },
+    picks: [],
+    imagePicker: {
+      pick: async (options) => {
+        platform.picks.push(options);
+        return platform.nextPick;
+      },
+    },
     opened: [],
     dialed: [],
     links: {

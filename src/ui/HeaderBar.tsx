@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, HEADER_HEIGHT } from '../config/theme';
+import { Ionicons } from './icons/Ionicons';
 import { useInsets } from './useInsets';
 
 type Props = {

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '../config/theme';
+import { Ionicons, type IoniconName } from './icons/Ionicons';
 
 type Props = {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IoniconName;
   value: string;
   onChangeText: (text: string) => void;
   /** Password entry: the characters are hidden. */

@@ -6,6 +6,7 @@ import { DAY, MINUTE } from '../localTime';
 export type CodePurpose = 'register' | 'reset';
 
 export const CODE_LIFETIME_MS = 15 * MINUTE;
+/** The default wait before a phone may ask for another code (setting `smsResendSeconds`). */
 export const RESEND_AFTER_MS = 60_000;
 export const DAILY_CODES_PER_PHONE = 10;
 export const WRONG_GUESSES_ALLOWED = 5;
@@ -16,14 +17,20 @@ const hashCode = (salt: string, phone: string, purpose: CodePurpose, code: strin
 export type IssueResult = { ok: true; code: string } | { ok: false; message: string };
 
 /** A new 6-digit code for the phone and purpose; older codes of the phone stop working. */
-export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: number): IssueResult {
+export function issueCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  now: number,
+  resendAfterMs: number = RESEND_AFTER_MS,
+): IssueResult {
   const recent = db
     .prepare(
       'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
     )
     .get(phone, now - DAY) as { n: number; last: number | null };
-  if (recent.last !== null && now - recent.last < RESEND_AFTER_MS) {
-    const seconds = Math.ceil((RESEND_AFTER_MS - (now - recent.last)) / 1000);
+  if (recent.last !== null && now - recent.last < resendAfterMs) {
+    const seconds = Math.ceil((resendAfterMs - (now - recent.last)) / 1000);
     return { ok: false, message: `发送太频繁，请${seconds}秒后再试` };
   }
   if (recent.n >= DAILY_CODES_PER_PHONE) return { ok: false, message: '今天的验证码次数已用完，请明天再试' };

@@ -45,7 +45,7 @@ const sendverifycode: Operation = (ctx, { form }) => {
   const phone = field(form, 'phone').trim();
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
   const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
-  const issued = issueCode(ctx.db, phone, purpose, ctx.now());
+  const issued = issueCode(ctx.db, phone, purpose, ctx.now(), ctx.settings.smsResendSeconds * 1000);
   if (!issued.ok) return refuse(issued.message);
   ctx.lastCodes?.set(phone, issued.code);
   if (ctx.settings.smsLog) {

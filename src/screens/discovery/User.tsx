@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { getuserphotos } from './getuserphotos';
 import { hasLastLogin, PAID_LIKE } from './profileRules';
 import { ReportPanel } from './ReportPanel';
 import { summaryLine } from './summaryLine';
+import { Ionicons } from '../../ui/icons/Ionicons';
 
 const LIKE_CONTENT = '觉得你还不错，赞一个';
 const NO_PHOTOS: PhotoRow[] = [{ uid: '', imgurl: '' }];

@@ -1,6 +1,95 @@
-import type { TabPageProps } from '../../app/routes';
-import { PlaceholderTab } from '../../ui/PlaceholderScreen';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-export default function EventsTab(_props: TabPageProps) {
-  return <PlaceholderTab title="活动" />;
+import type { TabPageProps } from '../../app/routes';
+import { colors } from '../../config/theme';
+import { useServices, type AppServices } from '../../context/services';
+import { useAlive } from '../../hooks/useAlive';
+import { Picture } from '../../platform/picture';
+import type { PartyEvent } from '../../service/records';
+import { fieldText, parseRows } from '../../service/reply';
+import { eventTitle } from './eventRules';
+
+const PartyRow = memo(function PartyRow({
+  party,
+  onOpen,
+}: {
+  party: PartyEvent;
+  onOpen(party: PartyEvent): void;
+}) {
+  const { paths } = useServices();
+  const title = eventTitle(party.title);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={fieldText(party.title) || '活动详情'}
+      onPress={() => onOpen(party)}
+      style={styles.row}
+    >
+      <Picture uri={paths.eventPicture(party.pic)} style={styles.picture} testID="event-picture" />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.line}>活动日期:{fieldText(party.partydate)}</Text>
+        <Text style={styles.line}>活动地址:{fieldText(party.addr)}</Text>
+        <Text style={styles.line}>活动费用:{fieldText(party.money)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Copies the stored token into the process globals (the event pages carry that copy), then loads the events. */
+async function loadParties({ api, store, globals }: Pick<AppServices, 'api' | 'store' | 'globals'>) {
+  const token = (await store.getText('token')) ?? '';
+  globals.token = token;
+  const reply = await api.party(token);
+  if (!reply.ok) return null;
+  const rows = parseRows<PartyEvent>(reply.text);
+  return rows.ok ? rows.value : null;
 }
+
+/** The service's events, loaded once; a tap opens the event's page. */
+export default function EventsTab({ navigation }: TabPageProps) {
+  const { api, store, globals, paths, clock } = useServices();
+  const aliveRef = useAlive();
+  const [parties, setParties] = useState<PartyEvent[]>([]);
+
+  useEffect(() => {
+    void loadParties({ api, store, globals }).then((rows) => {
+      if (aliveRef.current && rows) setParties(rows);
+    });
+  }, [api, store, globals, aliveRef]);
+
+  const gotoDetail = useCallback(
+    (party: PartyEvent) =>
+      navigation.navigate('Web', {
+        title: '活动详情',
+        url: paths.eventPage(clock(), fieldText(party.id), globals.token ?? ''),
+      }),
+    [navigation, paths, clock, globals],
+  );
+
+  const renderParty: ListRenderItem<PartyEvent> = useCallback(
+    ({ item }) => <PartyRow party={item} onOpen={gotoDetail} />,
+    [gotoDetail],
+  );
+
+  return <FlatList data={parties} keyExtractor={keyOf} renderItem={renderParty} scrollEnabled={false} />;
+}
+
+const keyOf = (party: PartyEvent, index: number) => `${fieldText(party.id)}:${index}`;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    padding: 10,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  picture: { width: 96, height: 96, backgroundColor: colors.separator },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: 13, color: colors.secondaryText },
+});

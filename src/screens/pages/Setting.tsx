@@ -1,6 +1,116 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function Setting({ navigation }: ScreenProps<'Setting'>) {
-  return <PlaceholderScreen title="设置" onBack={navigation.goBack} />;
+import { resetToLogin, type ScreenProps } from '../../app/routes';
+import { colors } from '../../config/theme';
+import { useServices } from '../../context/services';
+import { useAlive } from '../../hooks/useAlive';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { Ionicons } from '../../ui/icons/Ionicons';
+
+function Row({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Ionicons name="chevron-forward" size={20} color={colors.secondaryText} />
+    </Pressable>
+  );
 }
+
+/** Company pages, the version check, support contact and log-out. */
+export default function Setting({ navigation }: ScreenProps<'Setting'>) {
+  const { api, store, platform, paths, settings } = useServices();
+  const aliveRef = useAlive();
+  const { dialogs, links } = platform;
+
+  const checkNewVersion = useCallback(async () => {
+    const reply = await api.getnewversion();
+    if (!aliveRef.current || !reply.ok) return;
+    const version = reply.text;
+    if (version === settings.buildVersion) {
+      dialogs.alert('', '当前已经是最新版本', [{ text: '确定' }]);
+      return;
+    }
+    dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
+      { text: '暂时不' },
+      { text: '立即升级', onPress: () => links.openUrl(paths.installer(version)) },
+    ]);
+  }, [api, aliveRef, settings, dialogs, links, paths]);
+
+  const mySoft = useCallback(
+    () => dialogs.alert('星弯', '软件使用问题请联系：\n\n' + settings.supportEmail, [{ text: '确定' }]),
+    [dialogs, settings],
+  );
+
+  const logginOut = useCallback(async () => {
+    await store.remove('logininfo');
+    await store.remove('myinfo');
+    resetToLogin(navigation);
+  }, [store, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="设置" onBack={navigation.goBack} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Row
+          label="关于我们"
+          onPress={() => navigation.navigate('Web', { title: '星湾婚恋会馆', url: paths.aboutPage() })}
+        />
+        <Row label="检查新版本" onPress={() => void checkNewVersion()} />
+        <Row
+          label="公司地址"
+          onPress={() => navigation.navigate('Web', { title: '公司地址', url: paths.contactPage() })}
+        />
+        <Row
+          label="委托红娘"
+          onPress={() =>
+            navigation.navigate('Web', { title: '选择你的专属红娘', url: paths.matchmakerPage() })
+          }
+        />
+        <Row label="软件说明" onPress={mySoft} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+          onPress={() => void logginOut()}
+          style={styles.logout}
+        >
+          <Text style={styles.logoutText}>退出登录</Text>
+        </Pressable>
+        <Text style={styles.version}>当前版本 {settings.displayVersion}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.screenBackground,
+  },
+  body: { paddingTop: 10, paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 50,
+    paddingHorizontal: 14,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  rowLabel: { fontSize: 15, color: colors.text },
+  logout: {
+    marginTop: 30,
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.searchPink,
+  },
+  logoutText: { color: colors.white, fontSize: 16 },
+  version: { marginTop: 16, textAlign: 'center', fontSize: 13, color: colors.secondaryText },
+});

@@ -1,0 +1,94 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import Login from '../screens/account/Login';
+import Main from './Main';
+import type { RouteName, ScreenProps } from './routes';
+
+type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
+
+/**
+ * A screen in a chunk of its own, fetched by `import()`. A screen opened after its chunk arrived renders at
+ * once; one opened before waits under an empty card. Each instance keeps the component it mounted with.
+ */
+function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<R> }>) {
+  let loaded: Screen<R> | null = null;
+  let loading: Promise<{ default: Screen<R> }> | null = null;
+  const fetchModule = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(fetchModule);
+  function SplitScreen(props: ScreenProps<R>) {
+    const [Component] = useState<Screen<R>>(() => loaded ?? Lazy);
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Component {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen: SplitScreen, preload: () => void fetchModule().catch(() => undefined) };
+}
+
+const split = {
+  Gift: splitScreen(() => import('../screens/messaging/Gift')),
+  Charge: splitScreen(() => import('../screens/membership/Charge')),
+  Delimg: splitScreen(() => import('../screens/profile/Delimg')),
+  Forget: splitScreen(() => import('../screens/account/Forget')),
+  User: splitScreen(() => import('../screens/discovery/User')),
+  Xiangce: splitScreen(() => import('../screens/profile/Xiangce')),
+  Setting: splitScreen(() => import('../screens/pages/Setting')),
+  Userdetail: splitScreen(() => import('../screens/discovery/Userdetail')),
+  Web: splitScreen(() => import('../screens/pages/Web')),
+  Searchresult: splitScreen(() => import('../screens/discovery/Searchresult')),
+  Chat: splitScreen(() => import('../screens/messaging/Chat')),
+  Register: splitScreen(() => import('../screens/account/Register')),
+};
+
+/** The screens of the first path (`Main`, and `Login` when no login is saved) are in the first bundle. */
+const screens: { [R in RouteName]: Screen<R> } = {
+  Main,
+  Login,
+  Gift: split.Gift.Screen,
+  Charge: split.Charge.Screen,
+  Delimg: split.Delimg.Screen,
+  Forget: split.Forget.Screen,
+  User: split.User.Screen,
+  Xiangce: split.Xiangce.Screen,
+  Setting: split.Setting.Screen,
+  Userdetail: split.Userdetail.Screen,
+  Web: split.Web.Screen,
+  Searchresult: split.Searchresult.Screen,
+  Chat: split.Chat.Screen,
+  Register: split.Register.Screen,
+};
+
+export function screenComponent<R extends RouteName>(name: R): Screen<R> {
+  return screens[name];
+}
+
+let preloaded = false;
+
+/** A while after start, when the first screen has shown. */
+const PRELOAD_AFTER_MS = 2000;
+
+/**
+ * Fetches every split screen once the first screen has had its time and the browser is idle, so a screen
+ * opened later renders at once.
+ */
+export function preloadScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const start = () => Object.values(split).forEach(({ preload }) => preload());
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
+}

@@ -1,0 +1,67 @@
+import { createResourcePaths } from '../../service/resourcePaths';
+import {
+  albumPictures,
+  deletionId,
+  deletionPictures,
+  freshOutcome,
+  isUploadStored,
+  membershipText,
+} from './photoRules';
+
+const paths = createResourcePaths('http://s.test/');
+const rows = ['A', 'B', 'C'].map((imgurl) => ({ uid: '7', imgurl }));
+
+describe('photo rules', () => {
+  test.each([
+    ['水晶会员', '|2027-01-31到期', '水晶会员|2027-01-31到期'],
+    ['会员', null, '会员'],
+    ['', '', ''],
+    [null, null, ''],
+    [null, '|2027-01-31到期', '|2027-01-31到期'],
+  ])('membership %j + %j shows %j', (caption, expiry, shown) => {
+    expect(membershipText(caption, expiry)).toBe(shown);
+  });
+
+  test.each([
+    [{ ok: true as const, text: '上传成功' }, true],
+    [{ ok: true as const, text: ' 上传成功 ' }, false],
+    [{ ok: true as const, text: '上传成功\n' }, false],
+    [{ ok: true as const, text: '400:图片无法读取' }, false],
+    [{ ok: false as const, error: 'offline' }, false],
+  ])('upload reply %j stored: %p', (reply, stored) => {
+    expect(isUploadStored(reply)).toBe(stored);
+  });
+
+  test.each([
+    [{ ok: false as const, error: 'offline' }, 'login'],
+    [{ ok: true as const, text: '' }, 'none'],
+    [{ ok: true as const, text: '400:请重新登录' }, 'none'],
+    [{ ok: true as const, text: 'not json' }, 'login'],
+    [{ ok: true as const, text: '[]' }, 'login'],
+    [{ ok: true as const, text: '{"uid":"1"}' }, 'login'],
+    [{ ok: true as const, text: '[{"uid":"1","name":"小安"}]' }, 'record'],
+  ])('own-record reply %j leads to %s', (reply, kind) => {
+    expect(freshOutcome(reply).kind).toBe(kind);
+  });
+
+  test('the album shows rows from last to first and the head picture last, also when empty', () => {
+    expect(albumPictures(paths, rows, '7', 'face').map((p) => p.photo)).toEqual([
+      'http://s.test/Data/User/7/C.jpg',
+      'http://s.test/Data/User/7/B.jpg',
+      'http://s.test/Data/User/7/A.jpg',
+      'http://s.test/Data/User/7/face.jpg',
+    ]);
+    expect(albumPictures(paths, [], '7', 'face')).toEqual([{ photo: 'http://s.test/Data/User/7/face.jpg' }]);
+    expect(deletionPictures(paths, rows).map((p) => p.photo.slice(-5))).toEqual(['C.jpg', 'B.jpg', 'A.jpg']);
+  });
+
+  test.each([
+    ['http://s.test/Data/User/7/0a1b.jpg', '0a1b'],
+    ['http://s.test/Data/User/7/a.b.jpg', 'a'],
+    ['http://s.test/Data/User/7/.jpg', ''],
+    ['http://s.test/Data/User/7/%E7%85%A7.jpg', '照'],
+    ['http://s.test/Data/User/7/%E7.jpg', '%E7'],
+  ])('the photo id of %s is %j', (address, id) => {
+    expect(deletionId(address)).toBe(id);
+  });
+});

@@ -1,0 +1,61 @@
+import type { Reply } from '../../service/reply';
+import { i_error, parseFirstRow } from '../../service/reply';
+import type { PhotoRow, UserRecord } from '../../service/records';
+import type { ResourcePaths } from '../../service/resourcePaths';
+
+/** The only reply that means the picture was stored; nothing around it. */
+export const UPLOAD_SUCCESS = '上传成功';
+
+export const isUploadStored = (reply: Reply): boolean => reply.ok && reply.text === UPLOAD_SUCCESS;
+
+/** The "个人相册" row shows the first two entries of the (already reversed) list. */
+export const stripPhotos = (photos: readonly PhotoRow[]): PhotoRow[] => photos.slice(0, 2);
+
+/** Caption directly followed by the expiry text; empty when both are. */
+export const membershipText = (caption: string | null, expiry: string | null): string =>
+  (caption ?? '') + (expiry ?? '');
+
+/**
+ * What an own-record refresh leads to: the new record, back to the log-in screen (no answer, or an accepted
+ * reply without a record), or nothing (a refusal).
+ */
+export type FreshOutcome = { kind: 'record'; record: UserRecord } | { kind: 'login' } | { kind: 'none' };
+
+export function freshOutcome(reply: Reply): FreshOutcome {
+  if (!reply.ok) return { kind: 'login' };
+  if (!i_error(reply.text)) return { kind: 'none' };
+  const row = parseFirstRow<UserRecord>(reply.text);
+  return row.ok ? { kind: 'record', record: row.value } : { kind: 'login' };
+}
+
+export type AlbumPicture = { photo: string };
+
+/** Album rows from the last to the first, then the head picture, which is always there. */
+export function albumPictures(
+  paths: Pick<ResourcePaths, 'albumPhoto' | 'headPicture'>,
+  rows: readonly PhotoRow[],
+  uid: string,
+  head: string,
+): AlbumPicture[] {
+  const pictures = [...rows].reverse().map((row) => ({ photo: paths.albumPhoto(row.uid, row.imgurl) }));
+  pictures.push({ photo: paths.headPicture(uid, head) });
+  return pictures;
+}
+
+/** The deletion grid: one picture per row, newest first, no head picture. */
+export const deletionPictures = (
+  paths: Pick<ResourcePaths, 'albumPhoto'>,
+  rows: readonly PhotoRow[],
+): AlbumPicture[] => [...rows].reverse().map((row) => ({ photo: paths.albumPhoto(row.uid, row.imgurl) }));
+
+/** The photo's id taken back from its address: the last path segment, cut before its first ".". */
+export function deletionId(address: string): string {
+  const segment = address.slice(address.lastIndexOf('/') + 1);
+  const dot = segment.indexOf('.');
+  const id = dot < 0 ? segment : segment.slice(0, dot);
+  try {
+    return decodeURIComponent(id);
+  } catch {
+    return id;
+  }
+}

@@ -1,0 +1,30 @@
+import type { AppServices } from '../../context/services';
+import type { PickedImage, PickOptions } from '../../platform/types';
+import type { Reply } from '../../service/reply';
+
+/** Full quality, at most 800 high; the picker's copy stays in the app's cache, which is not backed up. */
+export const PICK_OPTIONS: PickOptions = { maxHeight: 800 };
+
+/**
+ * Reads the stored token, lets the member pick a picture and uploads its bytes. Null when nothing was sent:
+ * no token, the picker cancelled, or the file could not be read. `onSending` runs once the bytes go out.
+ */
+export async function uploadPicked(
+  { api, store, platform }: Pick<AppServices, 'api' | 'store' | 'platform'>,
+  isHead: boolean,
+  onSending: () => void,
+): Promise<Reply | null> {
+  const token = await store.getText('token');
+  if (token === null) return null;
+  const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
+  if (!picked?.uri) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = await picked.readBytes();
+  } catch (error) {
+    platform.log.debug('picked picture could not be read', error);
+    return null;
+  }
+  onSending();
+  return api.uploadfile(bytes, token, isHead);
+}

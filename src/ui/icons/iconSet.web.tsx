@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { FONT_DATA } from './fontData.generated';
+import type { IconFamily } from './iconFamily';
+
+type IconProps<Name extends string> = {
+  name: Name;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+const installed = new Set<IconFamily>();
+
+/** The family's font as a data URL in the page: drawn without a request, never waiting for the network. */
+function installFont(family: IconFamily): void {
+  if (installed.has(family) || typeof document === 'undefined') return;
+  installed.add(family);
+  const style = document.createElement('style');
+  style.textContent =
+    `@font-face{font-family:"${family}-subset";font-display:block;` +
+    `src:url(data:font/ttf;base64,${FONT_DATA[family]}) format("truetype")}`;
+  document.head.appendChild(style);
+}
+
+/** An icon component over the family's cut-down font: one glyph in a text run, as the native sets draw. */
+export function iconSet<G extends Record<string, number>>(glyphs: G, family: IconFamily) {
+  const fontFamily = `${family}-subset`;
+  function Icon({ name, size = 12, color = 'black', style }: IconProps<Extract<keyof G, string>>) {
+    installFont(family);
+    return (
+      <Text
+        selectable={false}
+        style={[{ fontFamily, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }, style]}
+      >
+        {String.fromCodePoint(glyphs[name])}
+      </Text>
+    );
+  }
+  return memo(Icon);
+}
