@@ -122,4 +122,36 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: '支付宝沙箱支付' })).toBeVisible();
     await expectAccessible(page, 'charge-alipay-sandbox');
   });
+
+  test('the Me tab, the album, photo deletion, the events with an event page, and settings', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await tab(page, '我').click();
+    await expect(page.getByText(/^星湾编号：\d+$/)).toBeVisible();
+    await expectAccessible(page, 'me');
+
+    await button(page, '个人相册').click();
+    await expect(heading(page, '相册')).toBeVisible();
+    await expectAccessible(page, 'album');
+    await button(page, '删除照片').click();
+    await expect(heading(page, '照片删除')).toBeVisible();
+    await expectAccessible(page, 'delete-photos');
+    await button(page, '返回').click();
+    await button(page, '返回').click();
+
+    await button(page, '设置').click();
+    await expect(heading(page, '设置')).toBeVisible();
+    await expectAccessible(page, 'settings');
+    await button(page, '返回').click();
+
+    await tab(page, '活动').click();
+    const firstEvent = page.getByText(/^活动日期:/).first();
+    await expect(firstEvent).toBeVisible();
+    await expectAccessible(page, 'events');
+    await firstEvent.click();
+    await expect(heading(page, '活动详情')).toBeVisible();
+    await expect(page.frameLocator('iframe[title="活动详情"]').locator('body')).not.toBeEmpty();
+    await expectAccessible(page, 'event-page');
+  });
 });

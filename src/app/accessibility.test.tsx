@@ -9,7 +9,12 @@ import SearchTab from '../screens/discovery/SearchTab';
 import Searchresult from '../screens/discovery/Searchresult';
 import User from '../screens/discovery/User';
 import Userdetail from '../screens/discovery/Userdetail';
+import EventsTab from '../screens/pages/EventsTab';
+import Setting from '../screens/pages/Setting';
 import Web from '../screens/pages/Web';
+import Delimg from '../screens/profile/Delimg';
+import MeTab from '../screens/profile/MeTab';
+import Xiangce from '../screens/profile/Xiangce';
 import { unnamedControls } from '../testing/accessibility';
 import { screenProps } from '../testing/fakeNavigation';
 import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
@@ -87,6 +92,45 @@ const screens: Case[] = [
   [
     'Web',
     () => <Web {...screenProps('Web', { title: '关于我们', url: 'http://service.test/wap/a.html' })} />,
+    null,
+  ],
+  [
+    'MeTab',
+    (services) => {
+      services.wire.reply('getuserinfo', rows(1));
+      services.wire.reply('userphoto', JSON.stringify([{ uid: '1', imgurl: 'p1' }]));
+      return <MeTab navigation={tabNavigation()} />;
+    },
+    null,
+  ],
+  [
+    'EventsTab',
+    (services) => {
+      services.wire.reply(
+        'party',
+        JSON.stringify([
+          { id: '1', title: '读书会', pic: 'p1', partydate: '2027-01-16', addr: '重庆', money: 0 },
+        ]),
+      );
+      return <EventsTab navigation={tabNavigation()} />;
+    },
+    null,
+  ],
+  ['Setting', () => <Setting {...screenProps('Setting')} />, null],
+  [
+    'Xiangce, own album',
+    (services) => {
+      services.wire.reply('userphoto', JSON.stringify([{ uid: '1', imgurl: 'p1' }]));
+      return <Xiangce {...screenProps('Xiangce', { uid: '1', head: 'h1', showadd: 'add' })} />;
+    },
+    null,
+  ],
+  [
+    'Delimg',
+    (services) => {
+      services.wire.reply('userphoto', JSON.stringify([{ uid: '1', imgurl: 'p1' }]));
+      return <Delimg {...screenProps('Delimg')} />;
+    },
     null,
   ],
 ];

@@ -122,7 +122,10 @@ export function PhotoBrowser({ photos }: Props) {
           windowSize={3}
           accessibilityRole="adjustable"
           accessibilityLabel="相册"
-          accessibilityValue={count > 0 ? { text: `${index + 1}/${count}` } : undefined}
+          accessibilityValue={
+            count > 0 ? { min: 1, max: count, now: index + 1, text: `${index + 1}/${count}` } : undefined
+          }
+          focusable
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAccessibilityAction}
           testID="photo-browser"
