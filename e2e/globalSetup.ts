@@ -72,6 +72,10 @@ export default async function globalSetup() {
       TAVO_SMS_LOG: '1',
       TAVO_SANDBOX_PAY: '1',
       TAVO_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      // Every test browser comes from one address: the per-address allowances are widened for the run.
+      TAVO_LIMIT_SMS_PER_ADDRESS: '10000',
+      TAVO_LIMIT_ACCOUNT_ATTEMPTS_PER_ADDRESS: '10000',
+      TAVO_LIMIT_LOGIN_ADDRESS_FREE: '10000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

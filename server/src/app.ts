@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -17,7 +18,10 @@ import { registerPictureRoutes } from './http/pictureRoutes';
 import { refuse } from './http/reply';
 import { registerTestHookRoutes } from './http/testHookRoutes';
 import { registerWebClientRoutes } from './http/webClientRoutes';
-import { MINUTE } from './localTime';
+import { createCounters } from './limits/counters';
+import { createGate } from './limits/gate';
+import { registerSecurityHeaders } from './limits/securityHeaders';
+import { DAY, MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
 import type { Settings } from './settings';
@@ -49,19 +53,50 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   mkdirSync(pictureDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
 
+  const { limits } = settings;
   const app = Fastify({
+    // Whole requests (a slow body too) get a time limit, checked often enough to hold it.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
+          connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestTimeoutMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.connectionTimeoutMs);
+      return server;
+    },
+    // A broken address gets the protocol's refusal, never a framework error echoing it.
+    frameworkErrors: (_error, request, reply) => {
+      const isOperation = request.url.startsWith('/api/');
+      reply.hijack();
+      reply.raw.writeHead(isOperation ? 200 : 400, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      reply.raw.end(isOperation ? '400:请求格式有误' : 'Bad Request');
+    },
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: false,
   });
 
+  const counters = createCounters(db, now, limits.maxCounters);
   const ctx: ServiceContext = {
     db,
     settings,
     now,
     log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
-    throttle: createLoginThrottle(now),
+    throttle: createLoginThrottle(counters, now, limits),
+    counters,
+    gates: {
+      hashing: createGate(limits.hashesInFlight, limits.hashesWaiting),
+      pictures: createGate(limits.picturesInFlight, limits.picturesWaiting),
+    },
     lastCodes: settings.testHooks ? new Map() : null,
     pictureDir,
   };
@@ -86,6 +121,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       .send();
   });
 
+  registerSecurityHeaders(app, { devOrigin: settings.devOrigin, htmlDirs: [PAGES_DIR, settings.webDir] });
   app.register(formbody, { parser: (body: string) => parseForm(body) });
   app.register(fastifyStatic, { root: pictureDir, serve: false });
 
@@ -116,8 +152,14 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return sendReply(reply, refuse('服务器开小差了，请稍后再试'));
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/api/')
+      ? reply
+          .code(404)
+          .header('Cache-Control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send('400:没有这个操作')
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
   );
 
   let timer: NodeJS.Timeout | undefined;
@@ -131,6 +173,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     timer = setInterval(() => {
       touchDemoActive(db, now());
       pruneSessions(db, now());
+      counters.prune(now() - Math.max(limits.loginForgetAfterMs, limits.smsAddressWindowMs, DAY));
     }, 5 * MINUTE);
     timer.unref();
   });

@@ -1,6 +1,8 @@
 import type { LoginThrottle } from './auth/loginThrottle';
 import type { Db } from './db/openDatabase';
 import type { Form } from './http/form';
+import type { Counters } from './limits/counters';
+import type { Gate } from './limits/gate';
 import type { Reply } from './http/reply';
 import type { Settings } from './settings';
 
@@ -13,6 +15,10 @@ export type ServiceContext = {
   now: () => number;
   log: Log;
   throttle: LoginThrottle;
+  /** Hit counters of every limit, kept in the database. */
+  counters: Counters;
+  /** Password hashing and picture decoding, each bounded in flight. */
+  gates: { hashing: Gate; pictures: Gate };
   /** Last code issued per phone; kept only while test hooks are on. */
   lastCodes: Map<string, string> | null;
   /** Folder of the pictures: Data/ under the data dir. */

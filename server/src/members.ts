@@ -23,6 +23,15 @@ export type MemberRow = {
   last_online: number | null;
 };
 
+/** A position as others may see it: each coordinate to three decimals (about 100 m), never the exact fix. */
+export function coarseLocation(location: string): string {
+  const parts = location.split('#');
+  if (parts.length !== 2) return '';
+  const rounded = parts.map((part) => Number(part));
+  if (parts.some((part) => part.trim() === '') || !rounded.every(Number.isFinite)) return '';
+  return rounded.map((value) => (Math.round(value * 1000) / 1000).toFixed(3)).join('#');
+}
+
 /** A member as others see it; ids travel as texts. */
 export function publicRecord(row: MemberRow): Record<string, string> {
   return {
@@ -38,7 +47,7 @@ export function publicRecord(row: MemberRow): Record<string, string> {
     edu: row.edu,
     addr: row.addr,
     intro: row.intro,
-    location: row.location,
+    location: coarseLocation(row.location),
     lastlogin: row.last_login === null ? '0000-00-00 00:00:00' : formatDateTime(row.last_login),
     hascar: row.hascar,
     hashouse: row.hashouse,
@@ -47,7 +56,12 @@ export function publicRecord(row: MemberRow): Record<string, string> {
 
 /** The member's own record adds the phone number and the staff flag. */
 export function ownRecord(row: MemberRow): Record<string, string> {
-  return { ...publicRecord(row), phone: row.phone ?? '', issaler: String(row.issaler) };
+  return {
+    ...publicRecord(row),
+    location: row.location,
+    phone: row.phone ?? '',
+    issaler: String(row.issaler),
+  };
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {

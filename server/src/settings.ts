@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import type { LimitSettings } from './limits/limitSettings';
+import { readLimitSettings } from './limits/limitSettings';
+
 export type Settings = {
   port: number;
   host: string;
@@ -21,6 +24,7 @@ export type Settings = {
   sandboxPay: boolean;
   /** How long after a tokenless WeChat order its creating address may settle it. */
   wxpayBindMinutes: number;
+  limits: LimitSettings;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -64,5 +68,6 @@ export function readSettings(env: Env = process.env): Settings {
     resetData: flag(env, 'TAVO_RESET_DATA', false),
     sandboxPay: flag(env, 'TAVO_SANDBOX_PAY', !isProduction),
     wxpayBindMinutes: positiveNumber(env, 'TAVO_WXPAY_BIND_MINUTES', 10),
+    limits: readLimitSettings(env),
   };
 }

@@ -71,9 +71,9 @@ describe('registration and log-in', () => {
     ],
     ['empty fields', async () => (await service.post('login', { phone: '', passwd: '' })).text, /^400:/],
     [
-      'phone already registered',
+      'phone already registered, without its code: the same answer as for a new number',
       async () => (await register('13711110001', 'secret123', '123456')).text,
-      /^400:手机号已注册$/,
+      /^400:验证码(已失效|错误)/,
     ],
     [
       'registration without any code',
@@ -91,10 +91,10 @@ describe('registration and log-in', () => {
       /^400:手机号码有误$/,
     ],
     [
-      'reset of an unknown phone',
+      'reset of an unknown phone, without a code: the same answer as for a registered one',
       async () =>
         (await service.post('forget', { phone: '13711119998', passwd: 'secret123', code: '123456' })).text,
-      /^400:该手机号码未注册$/,
+      /^400:验证码已失效/,
     ],
   ];
   for (const [name, run, expected] of refusals) {

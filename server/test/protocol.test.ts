@@ -112,10 +112,12 @@ describe('profile editing', () => {
     for (const [location, expected] of cases) {
       assert.equal((await service.post('newlocation', { token, location })).text, expected, location);
     }
+    const [own] = JSON.parse((await service.post('getuserinfo', { token })).text) as Record<string, string>[];
+    assert.equal(own.location, '5e-7#-1.2e-8');
     const [record] = JSON.parse(
       (await service.post('userinfo', { userid: await service.uid(token) })).text,
     ) as Record<string, string>[];
-    assert.equal(record.location, '5e-7#-1.2e-8');
+    assert.equal(record.location, '0.000#0.000');
   });
 
   test('newlocation keeps "latitude#longitude" and userinfo shows it to others, without the phone', async () => {
@@ -232,7 +234,7 @@ describe('the built client and the hooks setting', () => {
     ['Chat/123', 200, '<title>client</title>'],
     ['assets/app.js', 200, 'console.log(1)'],
     ['assets/missing.js', 200, '<title>client</title>'],
-    ['api/wap/login', 404, null],
+    ['api/wap/login', 404, '400:'],
     ['Data/nothing.jpg', 404, null],
     ['wap/unknown.html', 404, null],
     ['__test/smscode?phone=13266660001', 404, null],

@@ -122,9 +122,10 @@ export function PhotoBrowser({ photos }: Props) {
           windowSize={3}
           accessibilityRole="adjustable"
           accessibilityLabel="相册"
-          accessibilityValue={
-            count > 0 ? { min: 1, max: count, now: index + 1, text: `${index + 1}/${count}` } : undefined
-          }
+          aria-valuemin={count > 0 ? 1 : undefined}
+          aria-valuemax={count > 0 ? count : undefined}
+          aria-valuenow={count > 0 ? index + 1 : undefined}
+          aria-valuetext={count > 0 ? `${index + 1}/${count}` : undefined}
           focusable
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAccessibilityAction}

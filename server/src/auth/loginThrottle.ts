@@ -1,51 +1,59 @@
-import { HOUR, MINUTE } from '../localTime';
+import type { Counters } from '../limits/counters';
+import type { LimitSettings } from '../limits/limitSettings';
 
-type Entry = { failures: number; lastFailure: number };
+/** `free` attempts pass without delay; each further one doubles the wait, up to a ceiling, never a lock-out. */
+export type ThrottleKey = { id: string; free: number; baseDelayMs: number };
 
 export type LoginThrottle = {
-  /** Seconds to wait before the next attempt for these keys; 0 when an attempt may go ahead. */
-  waitSeconds(keys: readonly ThrottleKey[]): number;
-  failed(keys: readonly ThrottleKey[]): void;
-  succeeded(key: ThrottleKey): void;
+  /** The keys of one log-in: the phone with the address, the phone alone, the address alone. */
+  keys(phone: string, address: string): readonly ThrottleKey[];
+  /**
+   * Counts an attempt on every key before the password is checked, so guesses sent together cannot pass
+   * the limit; 0 when it may go ahead, else the seconds to wait (and nothing is counted).
+   */
+  begin(keys: readonly ThrottleKey[]): number;
+  /** The password was right: the phone's counts are cleared, the address's attempt is taken back. */
+  succeeded(keys: readonly ThrottleKey[]): void;
 };
 
-/** `free` failures pass without delay; each further one doubles the wait, up to a ceiling, never a lock-out. */
-export type ThrottleKey = { id: string; free: number };
-
-const BASE_DELAY_MS = 30_000;
-const MAX_DELAY_MS = 15 * MINUTE;
-const FORGET_AFTER_MS = HOUR;
-
-export function createLoginThrottle(now: () => number): LoginThrottle {
-  const entries = new Map<string, Entry>();
-
-  const current = (id: string): Entry | undefined => {
-    const entry = entries.get(id);
-    if (entry && now() - entry.lastFailure > FORGET_AFTER_MS) {
-      entries.delete(id);
-      return undefined;
-    }
-    return entry;
-  };
+export function createLoginThrottle(
+  counters: Counters,
+  now: () => number,
+  limits: LimitSettings,
+): LoginThrottle {
+  const window = limits.loginForgetAfterMs;
 
   const waitFor = (key: ThrottleKey): number => {
-    const entry = current(key.id);
-    if (!entry || entry.failures < key.free) return 0;
-    const delay = Math.min(MAX_DELAY_MS, BASE_DELAY_MS * 2 ** (entry.failures - key.free));
-    return Math.max(0, entry.lastFailure + delay - now());
+    const counter = counters.get(key.id, window, true);
+    if (!counter || counter.hits < key.free) return 0;
+    const delay = Math.min(limits.loginMaxDelayMs, key.baseDelayMs * 2 ** (counter.hits - key.free));
+    return Math.max(0, counter.lastHit + delay - now());
   };
 
   return {
-    waitSeconds: (keys) => Math.ceil(Math.max(0, ...keys.map(waitFor)) / 1000),
-    failed(keys) {
-      for (const key of keys) {
-        const entry = current(key.id);
-        entries.set(key.id, { failures: (entry?.failures ?? 0) + 1, lastFailure: now() });
-      }
-      if (entries.size > 100_000) entries.clear();
+    keys: (phone, address) => [
+      {
+        id: `login:pair:${phone}|${address}`,
+        free: limits.loginPairFree,
+        baseDelayMs: limits.loginPairBaseDelayMs,
+      },
+      { id: `login:phone:${phone}`, free: limits.loginPhoneFree, baseDelayMs: limits.loginPhoneBaseDelayMs },
+      {
+        id: `login:ip:${address}`,
+        free: limits.loginAddressFree,
+        baseDelayMs: limits.loginAddressBaseDelayMs,
+      },
+    ],
+    begin(keys) {
+      const wait = Math.max(0, ...keys.map(waitFor));
+      if (wait > 0) return Math.ceil(wait / 1000);
+      for (const key of keys) counters.hit(key.id, window, true);
+      return 0;
     },
-    succeeded: (key) => {
-      entries.delete(key.id);
+    succeeded([pair, phone, address]) {
+      counters.clear(pair.id);
+      counters.clear(phone.id);
+      counters.unhit(address.id);
     },
   };
 }

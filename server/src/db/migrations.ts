@@ -138,4 +138,13 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN client_ip TEXT;
   `,
+  `
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    first_hit INTEGER NOT NULL,
+    last_hit INTEGER NOT NULL
+  );
+  CREATE INDEX limit_counters_last ON limit_counters (last_hit);
+  `,
 ];

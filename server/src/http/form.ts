@@ -2,6 +2,8 @@
 export type Form = ReadonlyMap<string, string>;
 
 export const MAX_FORM_FIELDS = 40;
+/** No field the client sends comes near this; a longer one is refused before any operation runs. */
+export const MAX_FIELD_CHARS = 8_000;
 
 export type FormResult = { ok: true; form: Form } | { ok: false };
 
@@ -13,7 +15,7 @@ export function parseForm(body: string): FormResult {
   let count = 0;
   for (const [name, value] of params) {
     count += 1;
-    if (count > MAX_FORM_FIELDS) return { ok: false };
+    if (count > MAX_FORM_FIELDS || value.length > MAX_FIELD_CHARS) return { ok: false };
     if (!form.has(name)) form.set(name, value);
   }
   return { ok: true, form };

@@ -28,10 +28,9 @@ function formOf(body: unknown): FormResult {
 export function registerOperationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Operations take forms (or plain text read as one) and raw pictures, nothing else.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/octet-stream',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
-    (_request, body, done) => done(null, body),
+  // Raw bodies take the route's limit: large on uploadfile, the form limit everywhere else.
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
   );
 
   for (const [name, operation] of Object.entries(operations)) {

@@ -158,9 +158,7 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
     const urlPath = request.url.split('?')[0];
     const relative = safeRelativePath(urlPath);
     const first = urlPath.split('/')[1] ?? '';
-    if (relative === null || SERVICE_PREFIXES.has(first)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    }
+    if (relative === null || SERVICE_PREFIXES.has(first)) return reply.callNotFound();
     if (relative !== '' && statFile(path.join(webDir, relative))) {
       const isHashed = HASHED_PREFIXES.some((prefix) => relative.startsWith(prefix));
       // The service worker and its registration are checked for a new export at every start.

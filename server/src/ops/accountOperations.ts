@@ -2,15 +2,20 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endSessions } from '../auth/sessions';
 import { issueCode, spendCode } from '../auth/smsCodes';
 import type { Operation, ServiceContext } from '../context';
+import type { Form } from '../http/form';
 import { field } from '../http/form';
 import { refuse, text } from '../http/reply';
 import type { Reply } from '../http/reply';
+import { BUSY } from '../limits/gate';
+import { allow, BUSY_MESSAGE } from '../limits/requestLimits';
+import { countSms, smsQuota } from '../limits/smsLimits';
 import { HOUR } from '../localTime';
 import { memberByPhone, PHONE_PATTERN } from '../members';
 import { createMemberFolder } from '../pictures/memberPictures';
 
-const PHONE_FREE_FAILURES = 5;
-const ADDRESS_FREE_FAILURES = 20;
+/** Longest phone and password a log-in looks at; anything longer is refused before the slow check. */
+const MAX_PHONE_CHARS = 20;
+const MAX_PASSWORD_CHARS = 128;
 
 function passwordProblem(passwd: string): string | null {
   if (passwd === '') return '请输入密码';
@@ -23,29 +28,36 @@ const login: Operation = async (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   const passwd = field(form, 'passwd');
   if (phone === '' || passwd === '') return refuse('请输入手机号码和密码');
-  const keys = [
-    { id: 'phone:' + phone, free: PHONE_FREE_FAILURES },
-    { id: 'ip:' + ip, free: ADDRESS_FREE_FAILURES },
-  ];
-  const wait = ctx.throttle.waitSeconds(keys);
+  if (phone.length > MAX_PHONE_CHARS || passwd.length > MAX_PASSWORD_CHARS)
+    return refuse('手机号码或密码错误');
+  const keys = ctx.throttle.keys(phone, ip);
+  const wait = ctx.throttle.begin(keys);
   if (wait > 0) return refuse(`尝试次数过多，请${wait}秒后再试`);
   const member = memberByPhone(ctx.db, phone);
-  const isValid = await verifyPassword(passwd, member?.pass_hash ?? null);
-  if (!member || !isValid) {
-    ctx.throttle.failed(keys);
-    return refuse('手机号码或密码错误');
-  }
-  ctx.throttle.succeeded(keys[0]);
+  const isValid = await ctx.gates.hashing.run(() => verifyPassword(passwd, member?.pass_hash ?? null));
+  if (isValid === BUSY) return refuse(BUSY_MESSAGE);
+  if (!member || !isValid) return refuse('手机号码或密码错误');
+  ctx.throttle.succeeded(keys);
   const now = ctx.now();
   ctx.db.prepare('UPDATE members SET last_login = ?, last_online = ? WHERE id = ?').run(now, now, member.id);
   return text(createSession(ctx.db, member.id, now, ctx.settings.tokenTtlHours * HOUR));
 };
 
-const sendverifycode: Operation = (ctx, { form }) => {
+const sendverifycode: Operation = (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
+  const quota = smsQuota(ctx, phone, ip);
+  if (quota) return refuse(quota);
   const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
-  const issued = issueCode(ctx.db, phone, purpose, ctx.now(), ctx.settings.smsResendSeconds * 1000);
+  const issued = issueCode(
+    ctx.db,
+    phone,
+    purpose,
+    ctx.now(),
+    ctx.settings.smsResendSeconds * 1000,
+    ctx.settings.limits.smsKeepRecentMs,
+  );
+  if (issued.ok) countSms(ctx, phone, ip);
   if (!issued.ok) return refuse(issued.message);
   ctx.lastCodes?.set(phone, issued.code);
   if (ctx.settings.smsLog) {
@@ -58,29 +70,34 @@ const sendverifycode: Operation = (ctx, { form }) => {
   return text('发送成功');
 };
 
-/** The steps that registration and password reset share: phone, password, then the code. */
-function checkCodeAndPassword(
-  ctx: ServiceContext,
-  phone: string,
-  passwd: string,
-  code: string,
-  purpose: 'register' | 'reset',
-): Reply | null {
-  const problem = passwordProblem(passwd);
+/**
+ * The steps that registration and password reset share: the address's allowance, phone, password, then the
+ * code. The code is checked whatever the number's state (a registered number holds a reset code, a new one
+ * a registration code), so only the holder of the code learns whether the number is registered.
+ */
+function checkCodeAndPassword(ctx: ServiceContext, form: Form, ip: string): Reply | null {
+  const { accountAttemptsPerAddress, accountWindowMs } = ctx.settings.limits;
+  if (!allow(ctx.counters, 'account:ip:' + ip, accountAttemptsPerAddress, accountWindowMs))
+    return refuse('尝试次数过多，请稍后再试');
+  const phone = field(form, 'phone').trim();
+  if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
+  const problem = passwordProblem(field(form, 'passwd'));
   if (problem) return refuse(problem);
-  if (code.trim() === '') return refuse('请输入验证码');
-  const spent = spendCode(ctx.db, phone, purpose, code.trim(), ctx.now());
+  const code = field(form, 'code').trim();
+  if (code === '') return refuse('请输入验证码');
+  const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
+  const spent = spendCode(ctx.db, phone, purpose, code, ctx.now());
   return spent.ok ? null : refuse(spent.message);
 }
 
-const registerapp: Operation = async (ctx, { form }) => {
+const registerapp: Operation = async (ctx, { form, ip }) => {
+  const refusal = checkCodeAndPassword(ctx, form, ip);
+  if (refusal) return refusal;
   const phone = field(form, 'phone').trim();
   const passwd = field(form, 'passwd');
-  if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
   if (memberByPhone(ctx.db, phone)) return refuse('手机号已注册');
-  const refusal = checkCodeAndPassword(ctx, phone, passwd, field(form, 'code'), 'register');
-  if (refusal) return refusal;
-  const hash = await hashPassword(passwd);
+  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd));
+  if (hash === BUSY) return refuse(BUSY_MESSAGE);
   const name = [...field(form, 'name').trim()].slice(0, 20).join('') || '手机用户**' + phone.slice(-4);
   const mark = [...field(form, 'mark')].slice(0, 20).join('');
   const inserted = ctx.db
@@ -95,14 +112,14 @@ const registerapp: Operation = async (ctx, { form }) => {
   return text('注册成功');
 };
 
-const forget: Operation = async (ctx, { form }) => {
-  const phone = field(form, 'phone').trim();
-  const passwd = field(form, 'passwd');
-  const member = PHONE_PATTERN.test(phone) ? memberByPhone(ctx.db, phone) : undefined;
-  if (!member) return refuse('该手机号码未注册');
-  const refusal = checkCodeAndPassword(ctx, phone, passwd, field(form, 'code'), 'reset');
+const forget: Operation = async (ctx, { form, ip }) => {
+  const refusal = checkCodeAndPassword(ctx, form, ip);
   if (refusal) return refusal;
-  const hash = await hashPassword(passwd);
+  const passwd = field(form, 'passwd');
+  const member = memberByPhone(ctx.db, field(form, 'phone').trim());
+  if (!member) return refuse('该手机号码未注册');
+  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd));
+  if (hash === BUSY) return refuse(BUSY_MESSAGE);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id);
     endSessions(ctx.db, member.id);

@@ -2,7 +2,8 @@ import { currentMember } from '../auth/currentMember';
 import type { Operation } from '../context';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
-import { formatDateTime } from '../localTime';
+import { allow, TOO_OFTEN } from '../limits/requestLimits';
+import { formatDateTime, MINUTE } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 import { activeMembership } from '../memberships';
 import { toMessageTextForm } from '../messageText';
@@ -81,6 +82,8 @@ const chat: Operation = (ctx, { form }) => {
 const sendsms: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
+  if (!allow(ctx.counters, 'sendsms:' + memberId, ctx.settings.limits.sendsmsPerMinute, MINUTE))
+    return refuse(TOO_OFTEN);
   const to = parseMemberId(field(form, 'userid'));
   if (to === null || !memberById(ctx.db, to)) return refuse('用户不存在');
   if (to === memberId) return refuse('不能给自己发消息');

@@ -7,6 +7,8 @@ import { memberById, parseMemberId } from '../members';
 import { PICTURE_NAME, removeMemberPicture, storeMemberPicture } from '../pictures/memberPictures';
 import { reencodeJpeg } from '../pictures/reencodeJpeg';
 import { sniffImage } from '../pictures/sniffImage';
+import { BUSY } from '../limits/gate';
+import { BUSY_MESSAGE } from '../limits/requestLimits';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 10_000;
@@ -57,16 +59,28 @@ export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promis
   if (memberId === null) return refuse(RELOGIN);
   if (upload.bytes.length === 0) return refuse('请选择图片');
   if (upload.bytes.length > MAX_UPLOAD_BYTES) return refuse('图片不能超过5MB');
+  const { photosPerMember, maxPicturePixels } = ctx.settings.limits;
+  if (!upload.isHead) {
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
+      n: number;
+    };
+    if (n >= photosPerMember) return refuse('相册已满，请先删除一些照片');
+  }
   const info = sniffImage(upload.bytes);
   if (!info) return refuse('只能上传JPEG、PNG、GIF或WebP图片');
-  if (info.width > MAX_SIDE || info.height > MAX_SIDE || info.width * info.height > MAX_PIXELS) {
+  const pixelLimit = Math.min(MAX_PIXELS, maxPicturePixels);
+  if (info.width > MAX_SIDE || info.height > MAX_SIDE || info.width * info.height > pixelLimit) {
     return refuse('图片尺寸过大');
   }
-  const jpeg = await reencodeJpeg(upload.bytes, MAX_PIXELS);
+  // Decoding takes memory in proportion to the pixels: a few at a time, the rest wait or are turned away.
+  const jpeg = await ctx.gates.pictures.run(() => reencodeJpeg(upload.bytes, pixelLimit));
+  if (jpeg === BUSY) return refuse(BUSY_MESSAGE);
   if (!jpeg) return refuse('图片无法读取');
   const name = storeMemberPicture(ctx.pictureDir, memberId, jpeg);
   if (upload.isHead) {
+    const old = memberById(ctx.db, memberId)?.head ?? '';
     ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
+    if (old !== name) removeMemberPicture(ctx.pictureDir, memberId, old);
   } else {
     ctx.db
       .prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)')

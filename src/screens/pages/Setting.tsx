@@ -1,3 +1,4 @@
+import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { HeaderBar } from '../../ui/HeaderBar';
-import { Ionicons } from '../../ui/icons/Ionicons';
 
 function Row({ label, onPress }: { label: string; onPress(): void }) {
   return (

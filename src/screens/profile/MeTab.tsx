@@ -1,3 +1,4 @@
+import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,6 @@ import type { ProcessGlobals } from '../../store/processGlobals';
 import { freshOutcome, isUploadStored, membershipText } from './photoRules';
 import { MePhotoStrip } from './MePhotoStrip';
 import { uploadPicked } from './uploadPicked';
-import { Ionicons } from '../../ui/icons/Ionicons';
 
 const REFRESH_MS = 5000;
 const PHOTOS_DELAY_MS = 100;

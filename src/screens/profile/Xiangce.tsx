@@ -1,3 +1,4 @@
+import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +12,6 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { PhotoBrowser } from '../../ui/PhotoBrowser';
 import { albumPictures, isUploadStored, UPLOAD_SUCCESS, type AlbumPicture } from './photoRules';
 import { uploadPicked } from './uploadPicked';
-import { Ionicons } from '../../ui/icons/Ionicons';
 
 const LOAD_DELAY_MS = 200;
 

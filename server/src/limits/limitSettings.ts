@@ -1,0 +1,88 @@
+import { HOUR, MINUTE } from '../localTime';
+
+/** Every window and limit of the abuse defences; each has an environment setting (see README). */
+export type LimitSettings = {
+  /** Log-in failures per phone and address together before the delay starts, and the delay's steps. */
+  loginPairFree: number;
+  loginPairBaseDelayMs: number;
+  /** Failures per phone across all addresses: a higher count and a slower delay. */
+  loginPhoneFree: number;
+  loginPhoneBaseDelayMs: number;
+  /** Failures per address across all phones. */
+  loginAddressFree: number;
+  loginAddressBaseDelayMs: number;
+  /** The ceiling of every log-in delay, and how long a failure is remembered. */
+  loginMaxDelayMs: number;
+  loginForgetAfterMs: number;
+  /** SMS codes an address may ask for per window, for any numbers. */
+  smsPerAddress: number;
+  smsAddressWindowMs: number;
+  /** SMS codes per phone asked from one address per day, and per phone from all addresses per day. */
+  smsPerPhoneAndAddress: number;
+  smsPerPhone: number;
+  /** A new code leaves codes younger than this working. */
+  smsKeepRecentMs: number;
+  /** Registration and reset attempts per address per window. */
+  accountAttemptsPerAddress: number;
+  accountWindowMs: number;
+  /** Messages per member per minute, reports per member per hour. */
+  sendsmsPerMinute: number;
+  reportsPerHour: number;
+  /** Album photos per member. */
+  photosPerMember: number;
+  /** Password hashes computed at once, and how many may wait for a turn. */
+  hashesInFlight: number;
+  hashesWaiting: number;
+  /** Pictures decoded at once, and how many may wait. */
+  picturesInFlight: number;
+  picturesWaiting: number;
+  /** Pixel limit of an uploaded picture. */
+  maxPicturePixels: number;
+  /** Whole-request and idle-connection time limits. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Remembered counters kept at most; the oldest go first, one at a time. */
+  maxCounters: number;
+};
+
+export const defaultLimits: LimitSettings = {
+  loginPairFree: 5,
+  loginPairBaseDelayMs: 30_000,
+  loginPhoneFree: 30,
+  loginPhoneBaseDelayMs: 10_000,
+  loginAddressFree: 20,
+  loginAddressBaseDelayMs: 30_000,
+  loginMaxDelayMs: 15 * MINUTE,
+  loginForgetAfterMs: HOUR,
+  smsPerAddress: 20,
+  smsAddressWindowMs: HOUR,
+  smsPerPhoneAndAddress: 10,
+  smsPerPhone: 30,
+  smsKeepRecentMs: MINUTE,
+  accountAttemptsPerAddress: 30,
+  accountWindowMs: 10 * MINUTE,
+  sendsmsPerMinute: 30,
+  reportsPerHour: 20,
+  photosPerMember: 200,
+  hashesInFlight: 2,
+  hashesWaiting: 100,
+  picturesInFlight: 1,
+  picturesWaiting: 8,
+  maxPicturePixels: 40_000_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  maxCounters: 100_000,
+};
+
+/** Environment name of each limit: TAVO_LIMIT_ and the name in upper snake case. */
+export const limitVariable = (name: string): string =>
+  'TAVO_LIMIT_' + name.replace(/[A-Z]/g, (letter) => '_' + letter).toUpperCase();
+
+export function readLimitSettings(env: Readonly<Record<string, string | undefined>>): LimitSettings {
+  const limits = { ...defaultLimits };
+  for (const name of Object.keys(limits) as (keyof LimitSettings)[]) {
+    const value = Number(env[limitVariable(name)]);
+    if (env[limitVariable(name)] !== undefined && Number.isFinite(value) && value > 0) limits[name] = value;
+  }
+  return limits;
+}

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+function htmlFiles(dir: string, depth = 3): string[] {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory())
+      return depth > 0 && !entry.name.startsWith('.') ? htmlFiles(full, depth - 1) : [];
+    return entry.name.endsWith('.html') ? [full] : [];
+  });
+}
+
+/** CSP sources ('sha256-…') of the inline scripts of the HTML files in the folders, read once at start. */
+export function inlineScriptHashes(dirs: readonly string[]): string[] {
+  const hashes = new Set<string>();
+  for (const file of dirs.flatMap((dir) => htmlFiles(dir))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)) {
+      if (match[1].trim() === '') continue;
+      hashes.add(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+    }
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * nosniff, a frame-ancestors policy of the own origin (and the development origin, whose client frames the
+ * pages), and a content security policy that allows only the origin's own scripts and the pages' known
+ * inline ones. Plain HTTP stays plain: no upgrade of requests. Pictures may be shown by other origins.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { devOrigin: string; htmlDirs: string[] },
+) {
+  const ancestors = ["'self'", ...(options.devOrigin ? [options.devOrigin] : [])];
+  return app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(options.htmlDirs)],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        frameSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ancestors,
+      },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    xFrameOptions: false,
+  });
+}
