@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import Forget from '../screens/account/Forget';
 import Login from '../screens/account/Login';
 import Register from '../screens/account/Register';
+import Charge from '../screens/membership/Charge';
+import Gift from '../screens/messaging/Gift';
 import RecommendTab from '../screens/discovery/RecommendTab';
 import SearchTab from '../screens/discovery/SearchTab';
 import Searchresult from '../screens/discovery/Searchresult';
@@ -36,7 +38,7 @@ const member = (uid: number) => ({
 const rows = (...uids: number[]) => JSON.stringify(uids.map(member));
 const tabNavigation = () => screenProps('Main').navigation;
 
-type Case = [string, (services: TestServices) => ReactElement, (() => void) | null];
+type Case = [string, (services: TestServices) => ReactElement, ((services: TestServices) => void) | null];
 
 const screens: Case[] = [
   ['Login', () => <Login {...screenProps('Login')} />, null],
@@ -133,6 +135,22 @@ const screens: Case[] = [
     },
     null,
   ],
+  [
+    'Gift with a gift chosen',
+    (services) => {
+      services.wire.reply(
+        'giftlist',
+        JSON.stringify([{ id: '1', name: '玫瑰', money: '9.9', pic: 'g1.jpg' }]),
+      );
+      return <Gift {...screenProps('Gift', { uid: '42' })} />;
+    },
+    () => fireEvent.press(screen.getByRole('button', { name: '礼物 ￥9.9' })),
+  ],
+  [
+    'Charge with its payment panel open',
+    () => <Charge {...screenProps('Charge')} />,
+    (services) => services.platform.webPages[0].onMessage('198'),
+  ],
 ];
 
 describe('every control has a role and a name a screen reader can say', () => {
@@ -140,7 +158,7 @@ describe('every control has a role and a name a screen reader can say', () => {
     const services = createTestServices({ token: 'tok', myinfo: JSON.stringify(member(1)) });
     renderWithServices(element(services), services);
     await settle();
-    open?.();
+    if (open) act(() => open(services));
     await settle();
     expect(unnamedControls()).toEqual([]);
   });

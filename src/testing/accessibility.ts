@@ -14,7 +14,8 @@ const isHidden = (props: Props) =>
 
 /**
  * What a screen reader could not name on the rendered screen: every control without a role or a
- * label, and every text input without a label. Each entry says which and shows its text.
+ * label, and every text input without a label. Each entry says which and shows its text. A touchable
+ * marked accessible={false} is skipped: that is a deliberate choice to keep it from screen readers.
  */
 export function unnamedControls(root: ReactTestInstance = screen.UNSAFE_root): string[] {
   const problems: string[] = [];
@@ -23,7 +24,8 @@ export function unnamedControls(root: ReactTestInstance = screen.UNSAFE_root): s
     if (isHost(node) && isHidden(props)) return;
     if (isHost(node) && String(node.type) === 'TextInput') {
       if (!labelOf(props)) problems.push(`text input without a label (hint ${String(props.placeholder)})`);
-    } else if (isHost(node) && takesTouch(props)) {
+    } else if (isHost(node) && takesTouch(props) && props.accessible !== false) {
+      // accessible={false}: a backdrop's tap-to-dismiss, kept out of the screen reader's way on purpose.
       const texts = screen.UNSAFE_root === node ? '' : textOf(node);
       if (!roleOf(props)) problems.push(`control without a role: "${texts}"`);
       if (!labelOf(props)) problems.push(`control without a label: "${texts}"`);
