@@ -17,6 +17,7 @@ export const colors = {
   secondaryText: '#6B6B6B',
   separator: '#E2E2E2',
   white: '#FFFFFF',
+  chatBubble: '#9FE870',
 } as const;
 
 export const HEADER_HEIGHT = 48;
