@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, type Waiver } from './axe';
-import { expect, freshPhone, logIn, post, registerThroughService, test, TAB_CAPTIONS } from './support';
+import {
+  expect,
+  freshPhone,
+  logIn,
+  post,
+  registerThroughService,
+  sendMessageAs,
+  test,
+  TAB_CAPTIONS,
+} from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -15,6 +24,13 @@ const WAIVERS: Record<string, Waiver[]> = {
     { rule: 'color-contrast', selector: '[aria-label="立即搜索"]', reason: PRESCRIBED_PINK },
   ],
   user: [{ rule: 'color-contrast', selector: '[aria-label="TA还不错，赞一下"]', reason: PRESCRIBED_PINK }],
+  chatList: [
+    {
+      rule: 'color-contrast',
+      selector: '[data-testid="unread-line"]',
+      reason: 'the chat list prescribes bold pink (#ff536a) for "新消息，点击查看"',
+    },
+  ],
 };
 
 test.use({ geolocation: { latitude: 30.66, longitude: 104.07 }, permissions: ['geolocation'] });
@@ -153,5 +169,49 @@ test.describe('accessibility', () => {
     await expect(heading(page, '活动详情')).toBeVisible();
     await expect(page.frameLocator('iframe[title="活动详情"]').locator('body')).not.toBeEmpty();
     await expectAccessible(page, 'event-page');
+  });
+
+  test('the chat list, a conversation and the gift screen', async ({ page }) => {
+    const member = async (sex: string, name: string) => {
+      const phone = freshPhone();
+      await registerThroughService(phone, 'Access3');
+      const token = await post('login', { phone, passwd: 'Access3' });
+      const profile = {
+        token,
+        name,
+        sex,
+        age: '1994-05-01',
+        height: '170',
+        mryst: '未婚',
+        addr: '成都',
+        edu: '本科',
+      };
+      expect(await post('saveuserinfo', profile)).toBe('保存成功');
+      return { phone, token, name };
+    };
+    const [me, other] = await Promise.all([member('男', '阿' + (Date.now() % 10000)), member('女', '小雨')]);
+    const order = JSON.parse(
+      await post('createpay', { token: me.token, type: 'alipay', money: '59', title: '星湾会员服务' }),
+    ) as { orderid: string };
+    expect(await post('sandboxpay', { token: me.token, orderid: order.orderid, result: 'paid' })).toBe('ok');
+    expect(await post('newopenvip', { token: me.token, money: '59' })).toMatch(/^开通成功:/);
+    await sendMessageAs(me.phone, other.phone, '你好');
+    await sendMessageAs(other.phone, me.phone, '你好呀');
+
+    await logIn(page, me.phone, 'Access3');
+    await tab(page, '聊天').click();
+    const row = page.getByTestId('chat-list').getByRole('button', { name: /^小雨，/ });
+    await expect(row).toContainText('新消息，点击查看');
+    await expectAccessible(page, 'chat-list', WAIVERS.chatList);
+
+    await row.click();
+    await expect(heading(page, '小雨')).toBeVisible();
+    await expect(page.getByText('你好呀', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'chat');
+
+    await button(page, '送礼物').click();
+    await expect(heading(page, '赠送礼物')).toBeVisible();
+    await page.getByRole('button', { name: /^礼物/ }).first().click();
+    await expectAccessible(page, 'gift');
   });
 });
