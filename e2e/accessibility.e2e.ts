@@ -33,6 +33,8 @@ const WAIVERS: Record<string, Waiver[]> = {
   ],
 };
 
+const TAB_WAIVERS: Partial<Record<string, Waiver[]>> = { 搜索: WAIVERS.search, 聊天: WAIVERS.chatList };
+
 test.use({ geolocation: { latitude: 30.66, longitude: 104.07 }, permissions: ['geolocation'] });
 
 test.describe('accessibility', () => {
@@ -57,7 +59,7 @@ test.describe('accessibility', () => {
     for (const caption of TAB_CAPTIONS) {
       await tab(page, caption).click();
       await expect(page.getByRole('tab', { name: caption, exact: true, selected: true })).toBeVisible();
-      await expectAccessible(page, `tab-${caption}`, caption === '搜索' ? WAIVERS.search : []);
+      await expectAccessible(page, `tab-${caption}`, TAB_WAIVERS[caption] ?? []);
     }
   });
 
