@@ -3,6 +3,15 @@
 import autocannon from 'autocannon';
 
 export const LOAD = { connections: 200, durationSeconds: 20 };
+// Log-ins hash a password each; the service hashes a bounded number at once and turns the rest away as
+// busy, so they run as a load of their own, small enough for that queue, instead of inside the mix.
+export const LOGIN_LOAD = { connections: 16, durationSeconds: 10 };
+
+/**
+ * Settings of the service under load. The bench is one member on one address standing in for 200: its
+ * sends would hit the per-member message allowance within a second, which a real member never does.
+ */
+export const LOAD_SERVICE_ENV = { TAVO_LIMIT_SENDSMS_PER_MINUTE: '1000000000' };
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (fields) => new URLSearchParams(fields).toString();
@@ -16,16 +25,29 @@ async function post(url, operation, fields) {
   return response.text();
 }
 
-function run(options) {
+function run(options, load = LOAD) {
   return new Promise((resolve, reject) => {
     autocannon(
-      { connections: LOAD.connections, duration: LOAD.durationSeconds, ...options },
+      { connections: load.connections, duration: load.durationSeconds, ...options },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
 
-const summary = (result) => ({
+/** Counts replies that the service answered with a refusal ("400…"), which HTTP counts as success. */
+function countRefusals(requests) {
+  const counter = { refused: 0 };
+  const counted = requests.map((request) => ({
+    ...request,
+    onResponse: (status, body) => {
+      if (status === 200 && String(body).startsWith('400')) counter.refused += 1;
+    },
+  }));
+  return { counter, counted };
+}
+
+const summary = (result, counter) => ({
+  refused: counter ? counter.refused : null,
   requestsPerSecond: result.requests.average,
   p50Ms: result.latency.p50,
   p99Ms: result.latency.p99,
@@ -84,12 +106,15 @@ export async function measureLoad(url, phone, password, log) {
       ['passwd', password],
     ]),
   );
-  // Polls outnumber log-ins as in the app: a member logs in once and polls every few seconds.
-  const mix = [login, ...polls, ...polls, ...polls, ...polls, ...polls];
 
+  // Members already logged in: the app logs in once at start, then polls every few seconds.
+  const mix = countRefusals(polls);
   log(`service under load: ${LOAD.connections} connections, ${LOAD.durationSeconds} s, operation mix`);
-  const operations = summary(await run({ url, requests: mix }));
+  const operations = summary(await run({ url, requests: mix.counted }), mix.counter);
+  const logins = countRefusals([login]);
+  log(`service under load: ${LOGIN_LOAD.connections} connections, ${LOGIN_LOAD.durationSeconds} s, log-in`);
+  const logIn = summary(await run({ url, requests: logins.counted }, LOGIN_LOAD), logins.counter);
   log(`service under load: ${LOAD.connections} connections, ${LOAD.durationSeconds} s, one picture`);
   const picture = summary(await run({ url: `${url}Data/User/${other.uid}/${other.head}.jpg` }));
-  return { ...LOAD, operations, picture, mixLength: mix.length };
+  return { ...LOAD, login: { ...LOGIN_LOAD, ...logIn }, operations, picture, mixLength: mix.counted.length };
 }
