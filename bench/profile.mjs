@@ -48,18 +48,24 @@ function bucketOf(url, line, column) {
 }
 
 const service = await startReferenceService(root, exportDir);
-const browser = await chromiumBrowser.launch({ args: ['--disable-gpu'], executablePath: '/usr/bin/chromium' });
+const browser = await chromiumBrowser.launch({
+  args: ['--disable-gpu'],
+  executablePath: '/usr/bin/chromium',
+});
 const totals = new Map();
 // Time under each source file of the app (src/...), counted once per sample however deep it recurs.
 const inclusive = new Map();
 const sourceOf = (callFrame) => {
   const map = maps.get(callFrame.url.split('/').pop());
   if (!map) return null;
-  const { source } = originalPositionFor(map, { line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+  const { source } = originalPositionFor(map, {
+    line: callFrame.lineNumber + 1,
+    column: callFrame.columnNumber,
+  });
   if (!source || source.includes('node_modules/')) return null;
   return source.replace(/^.*?\/(src\/|index\.ts)/, '$1');
 };
-let firstScreens = [];
+const firstScreens = [];
 try {
   // The service compresses the client once, on the first requests after it starts.
   const warm = await browser.newPage();
