@@ -245,6 +245,17 @@ export function runLighthouse(root, chromium, url, runs, log) {
           (ref) => ref.weight > 0 && report.audits[ref.id].score !== null && report.audits[ref.id].score < 1,
         )
         .map((ref) => ref.id);
+    // What each failed audit points at: the picture's address or the element's snippet.
+    const pointsAt = (ids) =>
+      Object.fromEntries(
+        ids.map((id) => [
+          id,
+          (report.audits[id].details?.items ?? [])
+            .map((item) => item.url ?? item.node?.snippet ?? item.node?.selector ?? null)
+            .filter(Boolean)
+            .slice(0, 5),
+        ]),
+      );
     reports.push({
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -257,6 +268,7 @@ export function runLighthouse(root, chromium, url, runs, log) {
         accessibility: failed('accessibility'),
         bestPractices: failed('best-practices'),
       },
+      failedAt: pointsAt([...failed('accessibility'), ...failed('best-practices')]),
     });
   }
   const byPerformance = [...reports].sort((a, b) => a.performance - b.performance);
