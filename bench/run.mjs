@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
+import { chatRows, measureChat } from './chat.mjs';
 import { LOAD_SERVICE_ENV, measureLoad } from './load.mjs';
 import { CPU_RATES, measureStarts, runLighthouse, startReferenceService, writeNavApp } from './startup.mjs';
 
@@ -37,7 +38,7 @@ const ROUNDS = 3;
 const SETTLE_MS = 2000;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // `node bench/run.mjs start load` runs only those parts; no names runs them all.
-const ALL_PARTS = ['discovery', 'start', 'lighthouse', 'load'];
+const ALL_PARTS = ['discovery', 'chat', 'start', 'lighthouse', 'load'];
 const askedParts = process.argv.slice(2).filter((arg) => ALL_PARTS.includes(arg));
 const parts = new Set(askedParts.length > 0 ? askedParts : ALL_PARTS);
 
@@ -395,6 +396,7 @@ async function main() {
   };
   try {
     if (parts.has('discovery')) Object.assign(results, await measureDiscovery(browser));
+    if (parts.has('chat')) results.chat = await measureChat(browser, log);
     if (parts.has('start')) results.start = await measureStart(browser);
   } finally {
     await browser.close();
@@ -540,6 +542,7 @@ function printTable(results) {
       ],
     );
   }
+  if (results.chat) rows.push(...chatRows(results.chat));
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   for (const row of rows) console.log(row.map((cell, c) => String(cell).padEnd(widths[c])).join('  '));
   console.log(`\nwritten to ${path.relative(root, path.join(dirs.results, 'latest.json'))}`);

@@ -114,20 +114,29 @@ test.describe('my profile and photos', () => {
 
   test("another member's album is only viewed; an event opens its page", async ({ page }) => {
     await logIn(page);
-    await page
-      .getByRole('button', { name: /^会员\d+$/ })
-      .first()
-      .click();
-    await button(page, '个人相册').click();
-    await expect(heading(page, '相册')).toBeVisible();
-    await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
+    // Recommended members are random and some have only a head picture: open albums until one has two pictures.
+    const members = page.getByRole('button', { name: /^会员\d+$/ });
+    await expect(members.first()).toBeVisible();
+    for (let index = 0; ; index++) {
+      expect(index, 'a recommended member with album photos').toBeLessThan(await members.count());
+      await members.nth(index).click();
+      await button(page, '个人相册').click();
+      await expect(heading(page, '相册')).toBeVisible();
+      const counter = page.getByText(/^1 \/ \d+$/);
+      await expect(counter).toBeVisible();
+      if ((await counter.textContent()) !== '1 / 1') break;
+      await button(page, '返回').click();
+      await button(page, '返回').click();
+    }
     await expect(button(page, '上传照片')).toHaveCount(0);
     await expect(button(page, '删除照片')).toHaveCount(0);
     await page.waitForTimeout(400);
     await shot(page, 'profile-album-other');
     // A sideways swipe moves one picture on.
-    await page.getByTestId('photo-browser').evaluate((list) => (list.scrollLeft = list.clientWidth));
-    await expect(page.getByText(/^2 \/ \d+$/)).toBeVisible();
+    await expect(async () => {
+      await page.getByTestId('photo-browser').evaluate((list) => (list.scrollLeft = list.clientWidth));
+      await expect(page.getByText(/^2 \/ \d+$/)).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await button(page, '返回').click();
     await button(page, '返回').click();
 

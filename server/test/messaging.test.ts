@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { fromMessageTextForm } from '../../src/screens/messaging/messageText';
+import { toMessageTextForm } from '../src/messageText';
 import type { TestService } from './testService';
 import { birthForAge, startService } from './testService';
 
@@ -39,15 +41,17 @@ type Row = Record<string, string>;
 const rows = async (operation: string, fields: Record<string, string>): Promise<Row[]> =>
   JSON.parse((await service.post(operation, fields)).text) as Row[];
 
-/** The client's conversion: "%" before every "ud", then percent-unescape ("%uXXXX" and "%XX"). */
-const fromMessageTextForm = (text: string): string =>
-  text
-    .replace(/ud/g, '%ud')
-    .replace(
-      /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
-      (_all, unit: string | undefined, byte: string | undefined) =>
-        String.fromCharCode(parseInt(unit ?? byte ?? '', 16)),
-    );
+describe('message text form', () => {
+  test('every text comes back whole through the client conversion', () => {
+    // Texts built from the pieces that could be read as escapes, in every order up to four pieces.
+    const pieces = ['u', 'd', '%', '8', 'e', '3', 'ud83d', 'ude00', '😀', '%75', '%u', 'A', ' '];
+    let texts = [''];
+    for (let length = 0; length < 4; length++) {
+      texts = texts.flatMap((text) => pieces.map((piece) => text + piece));
+      for (const text of texts) assert.equal(fromMessageTextForm(toMessageTextForm(text)), text, text);
+    }
+  });
+});
 
 describe('sending and reading a conversation', () => {
   test('the conversation comes newest first and reading marks the other side read', async () => {
@@ -89,7 +93,7 @@ describe('sending and reading a conversation', () => {
   });
 
   test('texts beyond the basic plane go out in the message text form and every text converts back whole', async () => {
-    const typed = '早安😀 cloud 100% &=+# ud83d 🌹u';
+    const typed = '早安😀 cloud studded 100% &=+# ud83d %75 🌹u';
     await send(he, uid.other, typed);
     const [message] = await rows('chat', { userid: uid.he, token: other });
     assert.ok(message.content.startsWith('早安ud83dude00 '), message.content);

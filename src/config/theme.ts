@@ -11,6 +11,7 @@ export const colors = {
   secondaryText: '#888888',
   separator: '#E2E2E2',
   white: '#FFFFFF',
+  chatBubble: '#9FE870',
 } as const;
 
 export const HEADER_HEIGHT = 48;

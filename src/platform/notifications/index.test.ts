@@ -1,30 +1,46 @@
-import * as Notifications from 'expo-notifications';
+import notifee, { type Event, type InitialNotification } from '@notifee/react-native';
 
 import { createFakePlatform } from '../../testing/fakePlatform';
 import type { LocalNotification } from '../types';
+import { CHANNEL_ID, TAP_KEY } from './androidNotice';
 import { createNotifications } from './index';
-import { CHANNEL_ID } from './presentationRequest';
 
-jest.mock('expo-notifications', () => {
-  const listeners: ((response: unknown) => void)[] = [];
+jest.mock('@notifee/react-native', () => {
+  const foreground: ((event: unknown) => void)[] = [];
+  const background: { handler: ((event: unknown) => Promise<void>) | null } = { handler: null };
   return {
+    __esModule: true,
+    default: {
+      createChannel: jest.fn(async () => 'messages'),
+      requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
+      displayNotification: jest.fn(async () => '6'),
+      cancelAllNotifications: jest.fn(async () => undefined),
+      getInitialNotification: jest.fn(async () => null),
+      onForegroundEvent: jest.fn((observer: (event: unknown) => void) => {
+        foreground.push(observer);
+        return () => foreground.splice(foreground.indexOf(observer), 1);
+      }),
+      onBackgroundEvent: jest.fn((handler: (event: unknown) => Promise<void>) => {
+        background.handler = handler;
+      }),
+      mockForeground: (event: unknown) => [...foreground].forEach((observer) => observer(event)),
+      mockBackground: (event: unknown) => background.handler?.(event),
+      mockReset: () => {
+        foreground.length = 0;
+        background.handler = null;
+      },
+    },
     AndroidImportance: { HIGH: 4 },
-    AndroidNotificationPriority: { HIGH: 'high' },
-    setNotificationChannelAsync: jest.fn(async () => null),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-    setNotificationHandler: jest.fn(),
-    scheduleNotificationAsync: jest.fn(async () => '6'),
-    dismissAllNotificationsAsync: jest.fn(async () => undefined),
-    getLastNotificationResponseAsync: jest.fn(async () => null),
-    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    }),
-    mockTap: (response: unknown) => [...listeners].forEach((l) => l(response)),
+    EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2 },
   };
 });
 
-const mocked = Notifications as jest.Mocked<typeof Notifications> & { mockTap(response: unknown): void };
+type Mocked = jest.Mocked<typeof notifee> & {
+  mockForeground(event: Event): void;
+  mockBackground(event: Event): Promise<void> | undefined;
+  mockReset(): void;
+};
+const mocked = notifee as Mocked;
 
 const NOTICE: LocalNotification = {
   id: 6,
@@ -36,71 +52,162 @@ const NOTICE: LocalNotification = {
   smallIcon: 'ic_notification',
 };
 
-const response = (date: number) =>
-  ({ actionIdentifier: 'default', notification: { date, request: { identifier: '6' } } }) as never;
+const PRESS = 1;
+const DISMISSED = 0;
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** Lets the adapter's queued notifee calls run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => jest.clearAllMocks());
+function setUp() {
+  const platform = createFakePlatform();
+  return { notifications: createNotifications(platform.log), logs: platform.logs };
+}
+
+/** The notifications the adapter displayed, as notifee received them. */
+const displayed = () => mocked.displayNotification.mock.calls.map(([notification]) => notification);
+const tapOn = (index: number, type = PRESS): Event => ({
+  type,
+  detail: { notification: displayed()[index] },
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.mockReset();
+});
 
 describe('Android notifications', () => {
-  test('raise presents at once on the channel, with id "6", title, text as body and the default sound', async () => {
-    createNotifications(createFakePlatform().log).raise(NOTICE);
-    await flush();
+  test('raise shows id "6" on the high channel with title, text, both icons, sound and vibration', async () => {
+    setUp().notifications.raise(NOTICE);
+    await settle();
 
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
-      CHANNEL_ID,
-      expect.objectContaining({ enableVibrate: true, sound: 'default' }),
+    expect(mocked.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: CHANNEL_ID, importance: 4, vibration: true, sound: 'default' }),
     );
-    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
-      identifier: '6',
-      content: expect.objectContaining({
+    expect(displayed()).toEqual([
+      expect.objectContaining({
+        id: '6',
         title: '你有 小美 的未读消息',
         body: '请点击查看',
-        sound: 'default',
-        vibrate: expect.any(Array),
+        android: expect.objectContaining({
+          channelId: CHANNEL_ID,
+          largeIcon: 'ic_launcher',
+          smallIcon: 'ic_notification',
+          sound: 'default',
+          vibrationPattern: expect.any(Array),
+          pressAction: expect.objectContaining({ id: 'default' }),
+        }),
       }),
-      trigger: { channelId: CHANNEL_ID },
-    });
+    ]);
+    // notifee refuses a vibration pattern with an odd count or a duration that is not positive.
+    const pattern = displayed()[0].android?.vibrationPattern ?? [];
+    expect(pattern.length % 2).toBe(0);
+    expect(pattern.every((ms) => ms > 0)).toBe(true);
   });
 
-  test('the tap that opened the app is delivered once, also to a later configuration', async () => {
-    mocked.getLastNotificationResponseAsync
-      .mockResolvedValueOnce(response(1000))
-      .mockResolvedValueOnce(response(1000));
-    const notifications = createNotifications(createFakePlatform().log);
-    const firstTap = jest.fn();
-    notifications.configure(firstTap);
-    await flush();
-    mocked.mockTap(response(1000));
-
-    const laterTap = jest.fn();
-    notifications.configure(laterTap);
-    await flush();
-
-    expect(firstTap).toHaveBeenCalledTimes(1);
-    expect(laterTap).not.toHaveBeenCalled();
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalled();
+  test('configure creates the channel before asking for permission', async () => {
+    setUp().notifications.configure(jest.fn());
+    await settle();
+    expect(mocked.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mocked.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      mocked.requestPermission.mock.invocationCallOrder[0],
+    );
   });
 
-  test('each new tap reaches the configuration until it is cancelled', async () => {
+  test('a notice raised right after cancelAll is shown after the cancel has finished', async () => {
+    let finishCancel = () => undefined as void;
+    mocked.cancelAllNotifications.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishCancel = resolve)),
+    );
+    const { notifications } = setUp();
+    notifications.cancelAll();
+    notifications.raise(NOTICE);
+    await settle();
+    expect(mocked.displayNotification).not.toHaveBeenCalled();
+
+    finishCancel();
+    await settle();
+    expect(mocked.displayNotification).toHaveBeenCalledTimes(1);
+    // Cancelling names no ids: notifee leaves the duty service's own notification in place.
+    expect(mocked.cancelAllNotifications).toHaveBeenCalledWith();
+  });
+
+  test('taps in front and in the background reach the configuration once each, until it is cancelled', async () => {
+    const { notifications } = setUp();
     const onTap = jest.fn();
-    const cancel = createNotifications(createFakePlatform().log).configure(onTap);
-    await flush();
+    const cancel = notifications.configure(onTap);
+    notifications.raise(NOTICE);
+    notifications.raise(NOTICE);
+    await settle();
 
-    mocked.mockTap(response(2000));
-    mocked.mockTap(response(3000));
+    mocked.mockForeground(tapOn(0));
+    mocked.mockForeground(tapOn(0));
+    mocked.mockForeground(tapOn(1, DISMISSED));
+    await mocked.mockBackground(tapOn(1));
+    expect(onTap).toHaveBeenCalledTimes(2);
+
     cancel();
-    mocked.mockTap(response(4000));
-
+    notifications.raise(NOTICE);
+    await settle();
+    mocked.mockForeground(tapOn(2));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  test('a failure of the notification service is logged, never thrown', async () => {
-    mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no permission'));
-    const platform = createFakePlatform();
-    createNotifications(platform.log).raise(NOTICE);
-    await flush();
-    expect(platform.logs).toHaveLength(1);
+  test('a tap on the duty service notification, which this adapter did not raise, is not reported', async () => {
+    const onTap = jest.fn();
+    setUp().notifications.configure(onTap);
+    await settle();
+    mocked.mockForeground({ type: PRESS, detail: { notification: { id: 'duties', data: {} } } });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('the tap that opened the app is delivered once, not to a later configuration', async () => {
+    const opened: InitialNotification = {
+      notification: { id: '6', data: { [TAP_KEY]: '1700000000000.1' } },
+      pressAction: { id: 'default' },
+    };
+    mocked.getInitialNotification.mockResolvedValue(opened);
+    const { notifications } = setUp();
+    const firstTap = jest.fn();
+    notifications.configure(firstTap);
+    await settle();
+    // The same press may also arrive as a background event while the app starts.
+    await mocked.mockBackground({ type: PRESS, detail: { notification: opened.notification } });
+
+    const laterTap = jest.fn();
+    notifications.configure(laterTap);
+    await settle();
+
+    expect(firstTap).toHaveBeenCalledTimes(1);
+    expect(laterTap).not.toHaveBeenCalled();
+  });
+
+  test('a configuration ended before the opening tap was read leaves it for the next one', async () => {
+    mocked.getInitialNotification.mockResolvedValue({
+      notification: { id: '6', data: { [TAP_KEY]: '1700000000000.1' } },
+      pressAction: { id: 'default' },
+    });
+    const { notifications } = setUp();
+    const firstTap = jest.fn();
+    notifications.configure(firstTap)();
+    const laterTap = jest.fn();
+    notifications.configure(laterTap);
+    await settle();
+
+    expect(firstTap).not.toHaveBeenCalled();
+    expect(laterTap).toHaveBeenCalledTimes(1);
+    expect(mocked.getInitialNotification).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['raise', 'displayNotification'],
+    ['cancelAll', 'cancelAllNotifications'],
+    ['configure', 'requestPermission'],
+  ] as const)('a failure of notifee in %s is logged, never thrown', async (operation, call) => {
+    mocked[call].mockRejectedValueOnce(new Error('no permission'));
+    const { notifications, logs } = setUp();
+    if (operation === 'configure') notifications.configure(jest.fn());
+    else notifications[operation](NOTICE);
+    await settle();
+    expect(logs).toHaveLength(1);
   });
 });

@@ -1,6 +1,90 @@
-import type { TabPageProps } from '../../app/routes';
-import { PlaceholderTab } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 
-export default function ChatListTab(_props: TabPageProps) {
-  return <PlaceholderTab title="聊天" />;
+import type { TabPageProps } from '../../app/routes';
+import { useServices } from '../../context/services';
+import { useAlive } from '../../hooks/useAlive';
+import type { Scalar, UserRecord } from '../../service/records';
+import { parseObject } from '../../service/reply';
+import { colors } from '../../config/theme';
+import { ChatListRow } from './ChatListRow';
+import { readChatLists, type ChatListRow as Row } from './chatListRules';
+
+const POLL_MS = 3_000;
+/** Any non-empty value: the chat's header then offers the button to the member's profile. */
+const DISHEAD = '123';
+
+const keyOf = (row: Row) => row.key;
+
+export default function ChatListTab({ navigation }: TabPageProps) {
+  const { api, store, platform } = useServices();
+  const aliveRef = useAlive();
+  const [rows, setRows] = useState<Row[]>([]);
+  const lastReply = useRef<string | null>(null);
+
+  useEffect(() => {
+    let ownUid: Scalar | null = null;
+    let stopPolling: (() => void) | null = null;
+    let closed = false;
+
+    async function fresh(): Promise<void> {
+      const token = (await store.getText('token')) ?? '';
+      const reply = await api.chatlists(token);
+      if (closed || !reply.ok) return;
+      const reading = readChatLists(reply.text, ownUid);
+      if (!reading) return;
+      // The same reply again shows the same rows: no state update.
+      if (reply.text !== lastReply.current) {
+        lastReply.current = reply.text;
+        setRows(reading.rows);
+      }
+      await store.set('chat_user_list', reading.chatUserList);
+      await store.set('noreadcnt', reading.noreadcnt);
+    }
+
+    void store.getText('myinfo').then((text) => {
+      if (closed) return;
+      const own = text === null ? null : parseObject<UserRecord>(text);
+      const uid = own?.ok ? own.value.uid : undefined;
+      ownUid = typeof uid === 'string' || typeof uid === 'number' ? uid : null;
+      void fresh();
+      stopPolling = platform.timers.every(POLL_MS, () => void fresh(), 'ordinary');
+    });
+    return () => {
+      closed = true;
+      stopPolling?.();
+    };
+  }, [api, store, platform]);
+
+  const gotoChat = useCallback(
+    async (row: Row) => {
+      const params = { uid: row.uid, head: row.head, name: row.name, dishead: DISHEAD };
+      if (row.paid) {
+        navigation.navigate('Chat', params);
+        return;
+      }
+      const isvip = await store.getText('isvip');
+      if (!aliveRef.current) return;
+      if (isvip === 'yes') navigation.navigate('Chat', params);
+      else navigation.navigate('Charge');
+    },
+    [navigation, store, aliveRef],
+  );
+  const open = useCallback((row: Row) => void gotoChat(row), [gotoChat]);
+  const renderMessage = useCallback(
+    ({ item }: { item: Row }) => <ChatListRow row={item} onOpen={open} />,
+    [open],
+  );
+
+  return (
+    <FlatList
+      testID="chat-list"
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderMessage}
+      style={styles.list}
+    />
+  );
 }
+
+const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: colors.screenBackground } });

@@ -2,11 +2,14 @@
 
 export const IoniconsGlyphs = {
   add: 0xf103,
+  'add-circle': 0xf104,
   'call-outline': 0xf1d9,
   'chevron-back': 0xf229,
   'chevron-forward': 0xf23b,
   'create-outline': 0xf293,
   'lock-closed-outline': 0xf3c8,
+  mail: 0xf430,
+  person: 0xf4a5,
   'thumbs-up': 0xf5d4,
   'trash-outline': 0xf5f6,
   'warning-outline': 0xf629,

@@ -9,6 +9,8 @@ type IconProps<Name extends string> = {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
 };
 
 const installed = new Set<IconFamily>();
@@ -27,10 +29,11 @@ function installFont(family: IconFamily): void {
 /** An icon component over the family's cut-down font: one glyph in a text run, as the native sets draw. */
 export function iconSet<G extends Record<string, number>>(glyphs: G, family: IconFamily) {
   const fontFamily = `${family}-subset`;
-  function Icon({ name, size = 12, color = 'black', style }: IconProps<Extract<keyof G, string>>) {
+  function Icon({ name, size = 12, color = 'black', style, ...hidden }: IconProps<Extract<keyof G, string>>) {
     installFont(family);
     return (
       <Text
+        {...hidden}
         selectable={false}
         style={[{ fontFamily, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }, style]}
       >
