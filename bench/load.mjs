@@ -8,10 +8,17 @@ export const LOAD = { connections: 200, durationSeconds: 20 };
 export const LOGIN_LOAD = { connections: 16, durationSeconds: 10 };
 
 /**
- * Settings of the service under load. The bench is one member on one address standing in for 200: its
- * sends would hit the per-member message allowance within a second, which a real member never does.
+ * Settings of the service under load. The bench is one member on one address standing in for 200
+ * members on their own addresses: its sends would hit the per-member message allowance within a second,
+ * and its parallel log-ins the per-account and per-address attempt limits, which real members never do.
  */
-export const LOAD_SERVICE_ENV = { TAVO_LIMIT_SENDSMS_PER_MINUTE: '1000000000' };
+const UNLIMITED = '1000000000';
+export const LOAD_SERVICE_ENV = {
+  TAVO_LIMIT_SENDSMS_PER_MINUTE: UNLIMITED,
+  TAVO_LIMIT_LOGIN_PAIR_FREE: UNLIMITED,
+  TAVO_LIMIT_LOGIN_PHONE_FREE: UNLIMITED,
+  TAVO_LIMIT_LOGIN_ADDRESS_FREE: UNLIMITED,
+};
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (fields) => new URLSearchParams(fields).toString();
@@ -36,11 +43,13 @@ function run(options, load = LOAD) {
 
 /** Counts replies that the service answered with a refusal ("400…"), which HTTP counts as success. */
 function countRefusals(requests) {
-  const counter = { refused: 0 };
+  const counter = { refused: 0, firstRefusal: null };
   const counted = requests.map((request) => ({
     ...request,
     onResponse: (status, body) => {
-      if (status === 200 && String(body).startsWith('400')) counter.refused += 1;
+      if (status !== 200 || !String(body).startsWith('400')) return;
+      counter.refused += 1;
+      counter.firstRefusal ??= String(body).slice(0, 80);
     },
   }));
   return { counter, counted };
@@ -48,6 +57,10 @@ function countRefusals(requests) {
 
 const summary = (result, counter) => ({
   refused: counter ? counter.refused : null,
+  firstRefusal: counter ? counter.firstRefusal : null,
+  connectionErrors: result.errors,
+  timeouts: result.timeouts,
+  resets: result.resets,
   requestsPerSecond: result.requests.average,
   p50Ms: result.latency.p50,
   p99Ms: result.latency.p99,
@@ -69,6 +82,10 @@ export async function measureLoad(url, phone, password, log) {
   const batch = JSON.parse(await post(url, 'getrecommendusersrand', [['token', token]]));
   const other = batch.find((member) => member.uid && member.head);
   if (!other) throw new Error('no recommended member with a picture');
+  // Sends go to another member than the polled conversation, which would otherwise grow by thousands of
+  // messages in one run, far beyond any real conversation.
+  const recipient = batch.find((member) => member.uid && member.uid !== other.uid);
+  if (!recipient) throw new Error('no second recommended member');
   const search = (page) =>
     form([
       ...['salary', 'uidname', 'addr', 'mryst', 'height', 'age', 'edu'].map((name) => [name, '']),
@@ -94,7 +111,7 @@ export async function measureLoad(url, phone, password, log) {
       'sendsms',
       form([
         ['token', token],
-        ['userid', other.uid],
+        ['userid', recipient.uid],
         ['content', '你好'],
       ]),
     ),
