@@ -222,19 +222,23 @@ export function runLighthouse(root, chromium, url, runs, log) {
   for (let run = 1; run <= runs; run += 1) {
     log(`lighthouse, run ${run} of ${runs}`);
     const out = path.join(tmpdir(), `tavo-lighthouse-${process.pid}-${run}.json`);
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--only-categories=performance,accessibility,best-practices',
-        `--chrome-flags=${flags.join(' ')}`,
-      ],
-      { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const lighthouse = () =>
+      spawnSync(
+        process.execPath,
+        [
+          path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+          url,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--only-categories=performance,accessibility,best-practices',
+          `--chrome-flags=${flags.join(' ')}`,
+        ],
+        { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+    // On a busy machine a run now and then loses its trace (NO_NAVSTART); one more try, then give up.
+    let result = lighthouse();
+    if (result.status !== 0) result = lighthouse();
     if (result.status !== 0) throw new Error('lighthouse failed');
     const report = JSON.parse(readFileSync(out, 'utf8'));
     rmSync(out, { force: true });
