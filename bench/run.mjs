@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
 import { chatRows, measureChat } from './chat.mjs';
-import { measureLoad } from './load.mjs';
+import { LOAD_SERVICE_ENV, measureLoad } from './load.mjs';
 import { CPU_RATES, measureStarts, runLighthouse, startReferenceService, writeNavApp } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -402,7 +402,7 @@ async function main() {
     await browser.close();
   }
   if (parts.has('lighthouse') || parts.has('load')) {
-    const service = await startReferenceService(root, dirs.app);
+    const service = await startReferenceService(root, dirs.app, parts.has('load') ? LOAD_SERVICE_ENV : {});
     try {
       if (parts.has('lighthouse'))
         results.lighthouse = runLighthouse(root, chromium, service.url, LIGHTHOUSE_RUNS, log);
@@ -522,9 +522,10 @@ function printTable(results) {
     );
   }
   if (results.load) {
-    const { operations: o, picture: p } = results.load;
+    const { operations: o, picture: p, login } = results.load;
     const line = (r) =>
-      `${f(r.requestsPerSecond, 0)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors, ${r.non2xx} non-2xx`;
+      `${f(r.requestsPerSecond, 0)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors, ${r.non2xx} non-2xx` +
+      (r.refused === null || r.refused === undefined ? '' : `, ${r.refused} refused`);
     rows.push(
       [
         `load ${results.load.connections} connections ${results.load.durationSeconds} s: operation mix`,
@@ -532,6 +533,7 @@ function printTable(results) {
         '-',
         '-',
       ],
+      [`load ${login.connections} connections ${login.durationSeconds} s: log-in`, line(login), '-', '-'],
       [
         'load: static picture route (floor)',
         line(p),

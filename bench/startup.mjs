@@ -222,19 +222,23 @@ export function runLighthouse(root, chromium, url, runs, log) {
   for (let run = 1; run <= runs; run += 1) {
     log(`lighthouse, run ${run} of ${runs}`);
     const out = path.join(tmpdir(), `tavo-lighthouse-${process.pid}-${run}.json`);
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--only-categories=performance,accessibility,best-practices',
-        `--chrome-flags=${flags.join(' ')}`,
-      ],
-      { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    const lighthouse = () =>
+      spawnSync(
+        process.execPath,
+        [
+          path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+          url,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--only-categories=performance,accessibility,best-practices',
+          `--chrome-flags=${flags.join(' ')}`,
+        ],
+        { env: { ...process.env, CHROME_PATH: chromium }, stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+    // On a busy machine a run now and then loses its trace (NO_NAVSTART); one more try, then give up.
+    let result = lighthouse();
+    if (result.status !== 0) result = lighthouse();
     if (result.status !== 0) throw new Error('lighthouse failed');
     const report = JSON.parse(readFileSync(out, 'utf8'));
     rmSync(out, { force: true });
@@ -245,6 +249,17 @@ export function runLighthouse(root, chromium, url, runs, log) {
           (ref) => ref.weight > 0 && report.audits[ref.id].score !== null && report.audits[ref.id].score < 1,
         )
         .map((ref) => ref.id);
+    // What each failed audit points at: the picture's address or the element's snippet.
+    const pointsAt = (ids) =>
+      Object.fromEntries(
+        ids.map((id) => [
+          id,
+          (report.audits[id].details?.items ?? [])
+            .map((item) => item.url ?? item.node?.snippet ?? item.node?.selector ?? null)
+            .filter(Boolean)
+            .slice(0, 5),
+        ]),
+      );
     reports.push({
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -257,6 +272,7 @@ export function runLighthouse(root, chromium, url, runs, log) {
         accessibility: failed('accessibility'),
         bestPractices: failed('best-practices'),
       },
+      failedAt: pointsAt([...failed('accessibility'), ...failed('best-practices')]),
     });
   }
   const byPerformance = [...reports].sort((a, b) => a.performance - b.performance);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import {
   SafeAreaFrameContext,
@@ -6,6 +6,8 @@ import {
   SafeAreaProvider,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
+
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 
 type TestWindow = { __TAVO_TEST_INSETS__?: Partial<EdgeInsets> };
 
@@ -24,7 +26,11 @@ function simulatedInsets(): EdgeInsets | null {
 /** The safe-area insets of the device for every screen below. */
 export function SafeAreaRoot({ children }: { children: ReactNode }) {
   const simulated = simulatedInsets();
-  if (!simulated) return <SafeAreaProvider>{children}</SafeAreaProvider>;
+  // Without them the provider draws nothing until an effect has measured, then renders every screen.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
+  if (!simulated) {
+    return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
+  }
   const { width, height } = Dimensions.get('window');
   return (
     <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>
