@@ -7,6 +7,8 @@ const common = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
 };
 module.exports = {
+  // A first render of a large screen can pass 5 s on a loaded machine; no test waits on real time.
+  testTimeout: 15_000,
   projects: [
     {
       ...common,

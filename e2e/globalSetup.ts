@@ -34,6 +34,11 @@ function buildWebClient() {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('building the web client failed');
+  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', WEB_DIR], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (webApp.status !== 0) throw new Error('making the web client installable failed');
 }
 
 async function waitForService(baseUrl: string, child: ChildProcess) {

@@ -27,6 +27,8 @@ if (builtAt === 0 || changedAt > builtAt) {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', webDir], { stdio: 'inherit' });
+  if (webApp.status !== 0) process.exit(webApp.status ?? 1);
 }
 
 const env = { ...process.env, TAVO_WEB_DIR: webDir };

@@ -224,6 +224,8 @@ describe('the built client and the hooks setting', () => {
     mkdirSync(path.join(webDir, 'assets'), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>client</title>');
     writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"星湾"}');
+    writeFileSync(path.join(webDir, 'sw.js'), 'self.skipWaiting()');
   });
   after(() => built.close());
 
@@ -244,4 +246,13 @@ describe('the built client and the hooks setting', () => {
       if (body !== null) assert.ok((await response.text()).includes(body));
     });
   }
+
+  test('the manifest goes out as a web app manifest, the service worker never from a cache', async () => {
+    const manifest = await built.get('manifest.webmanifest');
+    assert.equal(manifest.headers.get('content-type')?.split(';')[0], 'application/manifest+json');
+    const worker = await built.get('sw.js');
+    assert.equal(worker.headers.get('cache-control'), 'no-store');
+    assert.match(worker.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(await worker.text(), 'self.skipWaiting()');
+  });
 });

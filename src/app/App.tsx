@@ -28,7 +28,8 @@ export default function App({ services: given }: { services?: AppServices }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaRoot>
         <ServicesProvider services={services}>
-          <View style={styles.root}>
+          {/* One landmark for the whole app in the browser; Android ignores the role. */}
+          <View style={styles.root} role="main">
             <NavigationContainer>
               <RootStack />
             </NavigationContainer>

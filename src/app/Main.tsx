@@ -185,7 +185,10 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     <View style={styles.screen}>
       {/* Edge to edge: the header's blue lies under the status bar, whose icons are light. */}
       <StatusBar barStyle="light-content" />
-      <View style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}>
+      <View
+        style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
+        accessibilityRole="header"
+      >
         <Image
           source={logo}
           style={styles.logo}
@@ -210,6 +213,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         accessible
         accessibilityRole="button"
         accessibilityLabel="加号"
+        accessibilityState={{ disabled: true }}
       >
         <MainIcons name="plus" size={26} color={colors.text} />
       </View>

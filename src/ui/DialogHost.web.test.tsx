@@ -70,6 +70,17 @@ describe('alerts in the browser', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  test('take the focus to their first button, and the next alert takes it again', () => {
+    const { dialogs, container, show } = setUp();
+    show(() => {
+      dialogs.alert('网络故障', '你的网络出了点问题\n请检查');
+      dialogs.alert('升级提醒', '星湾有更新啦', [{ text: '暂时不' }, { text: '立即升级' }]);
+    });
+    expect(document.activeElement).toBe(byRole(container, 'button', '确定'));
+    click(byRole(container, 'button', '确定'));
+    expect(document.activeElement).toBe(byRole(container, 'button', '暂时不'));
+  });
+
   test('wait in turn: the next alert shows when the first is answered', () => {
     const { dialogs, container, show } = setUp();
     show(() => {
@@ -88,8 +99,12 @@ describe('toasts in the browser', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const toastText = (container: HTMLElement) =>
-    container.querySelector('[aria-live="polite"]')?.textContent ?? null;
+  // The status region stays in the page between toasts, so each new text in it is announced.
+  const toastText = (container: HTMLElement) => {
+    const region = container.querySelector('[role="status"][aria-live="polite"]');
+    if (!region) throw new Error('no status region');
+    return region.textContent || null;
+  };
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   test('show for their time, one after the other, without an alert role', () => {

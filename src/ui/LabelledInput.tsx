@@ -35,6 +35,7 @@ export const LabelledInput = memo(function LabelledInput({
         size={20}
         color={isFocused ? colors.pink : colors.secondaryText}
         style={styles.icon}
+        aria-hidden
       />
       <View style={styles.body}>
         <Text

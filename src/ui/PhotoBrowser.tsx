@@ -122,7 +122,12 @@ export function PhotoBrowser({ photos }: Props) {
           windowSize={3}
           accessibilityRole="adjustable"
           accessibilityLabel="相册"
-          accessibilityValue={count > 0 ? { text: `${index + 1}/${count}` } : undefined}
+          // A slider always states its position: 0 of 0 while the album is empty or still loading.
+          aria-valuemin={count > 0 ? 1 : 0}
+          aria-valuemax={count}
+          aria-valuenow={count > 0 ? index + 1 : 0}
+          aria-valuetext={count > 0 ? `${index + 1}/${count}` : undefined}
+          focusable
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAccessibilityAction}
           testID="photo-browser"

@@ -9,6 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** First path segments that belong to the service; they never fall back to the client's index.html. */
 const SERVICE_PREFIXES = new Set(['api', 'Data', 'wap', 'SinglePage', 'charge', 'apk', '__test']);
 
+const NEVER_CACHED = new Set(['sw.js', 'sw-register.js']);
+
 const NOT_BUILT = '星湾网页客户端还没有构建。请先运行 npm run build:web（或 npm start），再刷新本页。';
 
 /** The export names these files after their content, so a browser may keep them for good. */
@@ -159,7 +161,9 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
     if (relative === null || SERVICE_PREFIXES.has(first)) return reply.callNotFound();
     if (relative !== '' && statFile(path.join(webDir, relative))) {
       const isHashed = HASHED_PREFIXES.some((prefix) => relative.startsWith(prefix));
-      return sendClientFile(request, reply, relative, isHashed ? IMMUTABLE : 'no-cache');
+      // The service worker and its registration are checked for a new export at every start.
+      const cacheControl = NEVER_CACHED.has(relative) ? 'no-store' : isHashed ? IMMUTABLE : 'no-cache';
+      return sendClientFile(request, reply, relative, cacheControl);
     }
     if (!statFile(path.join(webDir, 'index.html'))) {
       return reply

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../config/theme';
@@ -8,6 +8,11 @@ import type { DialogQueue } from './dialogQueue';
 export function AlertLayer({ queue }: { queue: DialogQueue }) {
   const { alerts } = useSyncExternalStore(queue.subscribe, queue.get);
   const alert = alerts[0];
+  const firstButton = useRef<View>(null);
+  // Keyboard and screen-reader focus moves into the alert, to its first button.
+  useEffect(() => {
+    if (alert) firstButton.current?.focus();
+  }, [alert]);
   if (!alert) return null;
   return (
     <View style={styles.layer}>
@@ -17,13 +22,14 @@ export function AlertLayer({ queue }: { queue: DialogQueue }) {
         style={styles.backdrop}
         onPress={() => queue.dismiss(alert.id)}
       />
-      <View accessibilityRole="alert" aria-modal style={styles.card}>
+      <View accessibilityRole="alert" style={styles.card}>
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}:${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => queue.press(alert.id, button)}
@@ -59,6 +65,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
   message: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 4,
+  },
   buttonText: { fontSize: 15, color: colors.headerBlue },
 });

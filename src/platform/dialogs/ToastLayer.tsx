@@ -4,16 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../config/theme';
 import type { DialogQueue } from './dialogQueue';
 
-/** The current toast, bottom centre; it never takes a tap from what lies below. */
+/**
+ * The current toast, bottom centre; it never takes a tap from what lies below. The live region stays
+ * mounted while empty, so screen readers announce each toast that appears in it.
+ */
 export function ToastLayer({ queue }: { queue: DialogQueue }) {
   const { toasts } = useSyncExternalStore(queue.subscribe, queue.get);
   const toast = toasts[0];
-  if (!toast) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{toast.message}</Text>
-      </View>
+    <View style={styles.layer} pointerEvents="none" role="status" accessibilityLiveRegion="polite">
+      {toast ? (
+        <View style={styles.toast}>
+          <Text style={styles.text}>{toast.message}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

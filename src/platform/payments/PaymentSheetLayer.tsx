@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/theme';
 import type { PaymentSheets } from './paymentSheets';
@@ -7,6 +8,8 @@ import type { PaymentSheets } from './paymentSheets';
 /** The first queued sandbox payment: a bottom sheet whose buttons choose the payment app's answer. */
 export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
   const queued = useSyncExternalStore(sheets.subscribe, sheets.get);
+  // The sheet's last choice stays above a navigation bar drawn over the app.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const sheet = queued[0];
   if (!sheet) return null;
   const amount = sheet.summary?.amount ?? null;
@@ -19,7 +22,12 @@ export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
         style={styles.backdrop}
         onPress={() => sheets.choose(sheet.id, sheet.dismissal)}
       />
-      <View role="dialog" aria-modal aria-label={sheet.heading} style={styles.sheet}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={sheet.heading}
+        style={[styles.sheet, { paddingBottom: SHEET_PADDING + bottom }]}
+      >
         <Text style={styles.heading} accessibilityRole="header">
           {sheet.heading}
         </Text>
@@ -44,6 +52,8 @@ export function PaymentSheetLayer({ sheets }: { sheets: PaymentSheets }) {
   );
 }
 
+const SHEET_PADDING = 24;
+
 const isPrimary = (outcome: string) => outcome === 'paid' || outcome === 'installed';
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -57,7 +67,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     paddingHorizontal: 20,
     paddingTop: 18,
-    paddingBottom: 24,
     alignItems: 'stretch',
   },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },

@@ -31,8 +31,9 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.9)',
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
-  text: { height: 40, alignSelf: 'center', paddingHorizontal: 16, marginTop: 0 },
+  text: { height: 44, alignSelf: 'center', paddingHorizontal: 16, marginTop: 0 },
   pressed: { opacity: 0.75 },
-  caption: { color: colors.white, fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+  // Large bold type: white on the pink needs 3:1, which it has; at 17 and semi-bold it would need 4.5:1.
+  caption: { color: colors.white, fontSize: 19, fontWeight: 'bold', letterSpacing: 1 },
   textCaption: { fontSize: 15, fontWeight: 'normal' },
 });

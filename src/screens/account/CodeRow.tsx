@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.headerBlue,
   },
-  buttonSent: { backgroundColor: '#9BB8CC' },
+  buttonSent: { backgroundColor: '#6F8799' },
   pressed: { opacity: 0.75 },
   caption: { color: colors.white, fontSize: 15 },
 });

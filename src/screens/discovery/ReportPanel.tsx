@@ -13,7 +13,13 @@ type Props = {
 /** Lies over the whole screen from its top edge while open. */
 export function ReportPanel({ height, reportText, onChangeText, onSubmit, onCancel }: Props) {
   return (
-    <View testID="report-panel" style={[styles.panel, { height }]}>
+    <View
+      testID="report-panel"
+      role="dialog"
+      aria-modal
+      accessibilityLabel="举报用户"
+      style={[styles.panel, { height }]}
+    >
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header">
           举报用户
@@ -82,7 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.searchPink,
+    backgroundColor: colors.actionPink,
   },
   submitText: { color: colors.white, fontSize: 16 },
   cancel: {

@@ -20,10 +20,11 @@ export const ResultRow = memo(function ResultRow({ item, currentYear, onOpen }: 
   const { row } = item;
   const source = useMemo(() => ({ uri: paths.headPicture(row.uid, row.head) }), [paths, row]);
   const name = fieldText(row.name);
+  const summary = summaryLine(row, currentYear);
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={`${name}，${summary}`}
       activeOpacity={0.7}
       onPress={() => onOpen(row)}
       style={styles.card}
@@ -34,7 +35,7 @@ export const ResultRow = memo(function ResultRow({ item, currentYear, onOpen }: 
           {name}
         </Text>
         <Text style={styles.summary} numberOfLines={2}>
-          {summaryLine(row, currentYear)}
+          {summary}
         </Text>
       </View>
     </TouchableOpacity>

@@ -79,7 +79,9 @@ export default function SearchTab({ navigation }: TabPageProps) {
         onChangeText={changeAddr}
         style={styles.input}
       />
-      <Text style={styles.label}>精确查找 ( 昵称 或 编号 ) </Text>
+      <Text testID="exact-search-label" style={styles.label}>
+        精确查找 ( 昵称 或 编号 ){' '}
+      </Text>
       <TextInput
         accessibilityLabel={UIDNAME_HINT}
         placeholder={UIDNAME_HINT}

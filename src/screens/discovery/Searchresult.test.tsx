@@ -112,7 +112,7 @@ describe('Searchresult', () => {
     services.wire.reply('search', page(5));
     const navigation = await renderResults(services);
     expect(screen.getByText('女、26岁，160cm、未婚、5000/月、本科、成都')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '会员5' }));
+    fireEvent.press(screen.getByRole('button', { name: /^会员5，/ }));
     expect(navigation.calls).toEqual([{ type: 'navigate', name: 'User', params: { uid: '5', head: 'h5' } }]);
   });
 

@@ -129,7 +129,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="举报"
-            hitSlop={8}
+            hitSlop={12}
             onPress={() => setReportBtn(windowHeight)}
           >
             <Ionicons name="warning-outline" size={22} color={colors.white} />
@@ -138,9 +138,19 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       />
       <ScrollView style={styles.body}>
         <View style={styles.card}>
-          <Image source={headSource} resizeMode="cover" style={styles.head} />
+          <Image
+            source={headSource}
+            resizeMode="cover"
+            style={styles.head}
+            accessibilityRole="image"
+            accessibilityLabel={name}
+          />
           <View style={styles.cardTexts}>
-            <Pressable onLongPress={() => void checkvip()} accessibilityRole="text">
+            <Pressable
+              onLongPress={() => void checkvip()}
+              accessibilityRole="text"
+              accessibilityLabel={`${name} ID:${fieldText(userinfo.uid)}`}
+            >
               <Text style={styles.name}>
                 {name} <Text style={styles.id}>ID:{fieldText(userinfo.uid)}</Text>
               </Text>
@@ -256,7 +266,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  messageButton: { marginTop: 20, backgroundColor: colors.searchPink },
+  messageButton: { marginTop: 20, backgroundColor: colors.actionPink },
   matchmakerButton: { marginTop: 10, marginBottom: 24, backgroundColor: colors.headerBlue },
   buttonText: { color: colors.white, fontSize: 16 },
 });

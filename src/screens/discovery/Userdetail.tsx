@@ -51,7 +51,7 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
   return (
     <View style={styles.screen}>
       <HeaderBar title="详细资料" onBack={navigation.goBack} />
-      <ScrollView style={styles.body}>
+      <ScrollView style={styles.body} focusable>
         <DetailList label="会员资料" rows={ownDetailRows(userinfo)} />
         <Text style={styles.heading} accessibilityRole="header">
           择偶要求

@@ -15,7 +15,7 @@ type Props = {
 
 const CHOICES = [
   { text: '支付宝', key: 'alipay', color: colors.headerBlue },
-  { text: '微信支付', key: 'wechat', color: '#09BB07' },
+  { text: '微信支付', key: 'wechat', color: colors.wechatGreen },
   { text: '取消', key: 'cancel', color: colors.text },
 ] as const;
 

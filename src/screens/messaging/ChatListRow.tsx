@@ -44,7 +44,7 @@ export const ChatListRow = memo(function ChatListRow({ row, onOpen }: Props) {
         <Text style={[styles.name, row.paid && styles.paidName]} numberOfLines={1}>
           {row.name}
         </Text>
-        <Text style={lineStyle} numberOfLines={1}>
+        <Text style={lineStyle} numberOfLines={1} testID={row.unread ? 'unread-line' : undefined}>
           {line}
         </Text>
       </View>

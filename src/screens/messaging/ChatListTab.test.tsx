@@ -82,7 +82,7 @@ describe('ChatListTab', () => {
       .map((n) => StyleSheet.flatten(n.props.style));
     expect(plainLine).toMatchObject({ color: '#ff536a', fontWeight: 'bold' });
     expect(paidLine).toMatchObject({ color: '#5A1FD6', fontWeight: 'bold' });
-    expect(styleOf('好的')).toMatchObject({ color: '#888888' });
+    expect(styleOf('好的')).toMatchObject({ color: '#6B6B6B' });
     expect(styleOf('好的').fontWeight).toBeUndefined();
     expect(styleOf('付费')).toMatchObject({ color: '#5A1FD6' });
     expect(styleOf('小美')).toMatchObject({ color: '#333333' });

@@ -109,11 +109,14 @@ describe('selecting and paying', () => {
     const { services, tap } = await renderGift();
     await tap('礼物 ￥9.9');
     expect(captions()).toEqual(['支付宝赠送 ￥9.9', '微信赠送 ￥9.9']);
+    expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+      '礼物 ￥9.9',
+    ]);
     expect(screen.getByRole('button', { name: '支付宝赠送 ￥9.9' })).toHaveStyle({
-      backgroundColor: '#1E9FE0',
+      backgroundColor: '#0C78BA',
     });
     expect(screen.getByRole('button', { name: '微信赠送 ￥9.9' })).toHaveStyle({
-      backgroundColor: '#09BB07',
+      backgroundColor: '#078A05',
     });
     services.wire.reply('wxpay', ORDER);
     services.wire.reply('chargejilu', 'ok');

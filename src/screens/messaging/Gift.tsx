@@ -23,19 +23,27 @@ import {
 
 const TITLE = '赠送礼物';
 const NO_GIFT = '请选择礼物';
-const GREY = '#BBBBBB';
-const WECHAT_GREEN = '#09BB07';
+// Deep enough for the white captions at 4.5:1.
+const GREY = '#767676';
 
 type Selection = { pic: string; money: number; alipay: string; wechat: string };
 
-type CellProps = { gift: GiftItem; uri: string; width: number; side: number; onSelect(gift: GiftItem): void };
+type CellProps = {
+  gift: GiftItem;
+  uri: string;
+  width: number;
+  side: number;
+  isSelected: boolean;
+  onSelect(gift: GiftItem): void;
+};
 
-const GiftCell = memo(function GiftCell({ gift, uri, width, side, onSelect }: CellProps) {
+const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, onSelect }: CellProps) {
   const onPress = useCallback(() => onSelect(gift), [gift, onSelect]);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`礼物 ￥${fieldText(gift.money)}`}
+      accessibilityState={{ selected: isSelected }}
       onPress={onPress}
       style={[styles.cell, { width }]}
     >
@@ -119,6 +127,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const wpay = useCallback(() => void pay('wechat'), [pay]);
 
   const rows = useMemo(() => giftRows(gifts, grid.perRow), [gifts, grid.perRow]);
+  const selectedPic = selection?.pic ?? null;
   const renderGift = useCallback(
     ({ item }: { item: GiftItem[] }) => (
       <View style={styles.row}>
@@ -129,12 +138,13 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
             uri={paths.giftPicture(gift.pic)}
             width={grid.cellWidth}
             side={grid.pictureSide}
+            isSelected={selectedPic === fieldText(gift.pic)}
             onSelect={selectGift}
           />
         ))}
       </View>
     ),
-    [paths, grid.cellWidth, grid.pictureSide, selectGift],
+    [paths, grid.cellWidth, grid.pictureSide, selectedPic, selectGift],
   );
   const rowKey = useCallback(
     (row: GiftItem[], index: number) => `${index}:${row.map((g) => fieldText(g.pic)).join('|')}`,
@@ -165,7 +175,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
           accessibilityRole="button"
           accessibilityLabel={selection?.wechat ?? NO_GIFT}
           onPress={wpay}
-          style={[styles.button, { backgroundColor: chosen ? WECHAT_GREEN : GREY }]}
+          style={[styles.button, { backgroundColor: chosen ? colors.wechatGreen : GREY }]}
         >
           <Text style={styles.buttonText}>{selection?.wechat ?? NO_GIFT}</Text>
         </Pressable>

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     height: 46,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.searchPink,
+    backgroundColor: colors.actionPink,
   },
   logoutText: { color: colors.white, fontSize: 16 },
   version: { marginTop: 16, textAlign: 'center', fontSize: 13, color: colors.secondaryText },
