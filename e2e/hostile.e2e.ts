@@ -592,7 +592,8 @@ test.describe('hostile replies, later screens', () => {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
-const toasts = (page: Page) => page.locator('[aria-live="polite"]');
+/** The toast region stays in the page; a toast is its text. */
+const toastRegion = (page: Page) => page.getByRole('status');
 const PAY_SHEETS = ['支付宝沙箱支付', '微信沙箱：是否已安装微信', '微信沙箱支付'];
 const anySheet = (page: Page) =>
   page.getByRole('dialog', { name: new RegExp(`^(${PAY_SHEETS.join('|')})$`) });
@@ -719,7 +720,7 @@ test.describe('hostile replies, payments, photos and the online search', () => {
           if (!chosen.accepted || !chosen.json) {
             // A refused, failed or unreadable order is silent: no payment sheet, no toast, the panel stays.
             await expect(anySheet(page)).toHaveCount(0);
-            await expect(toasts(page)).toHaveCount(0);
+            await expect(toastRegion(page)).toHaveText('');
           } else if (operation === 'createpay') {
             // Any JSON value is the order, handed on unchanged; a cancelled payment is silent.
             await sheet(page, '支付宝沙箱支付').getByRole('button', { name: '取消' }).click();
@@ -856,7 +857,7 @@ test.describe('hostile replies, payments, photos and the online search', () => {
       async rule(page) {
         // No word either way; the photo was not deleted, so it stays.
         await expect(alerts(page)).toHaveCount(0);
-        await expect(toasts(page)).toHaveCount(0);
+        await expect(toastRegion(page)).toHaveText('');
         await expect(photoCells(page).first()).toBeVisible();
       },
       async usable(page) {
