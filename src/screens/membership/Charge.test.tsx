@@ -199,6 +199,7 @@ describe('a payment that does not go through', () => {
 describe('a record that fails', () => {
   test.each([
     ['a reply without a colon', '400：没有找到已支付的订单', '400：没有找到已支付的订单'],
+    ['a refusal with a colon', '400:请重新登录', '400:请重新登录'],
     ['no reply', new Error('offline'), expect.stringContaining('没有收到')],
   ])('%s after Alipay: the error alert, store unchanged', async (_case, reply, message) => {
     const { services, post, tap } = await renderCharge();
@@ -215,6 +216,7 @@ describe('a record that fails', () => {
 
   test.each([
     ['a reply without a colon', '开通失败'],
+    ['a refusal with a colon', '400:请重新登录'],
     ['no reply', new Error('offline')],
   ])('%s after WeChat Pay: the toast "支付异常", store unchanged', async (_case, reply) => {
     const { services, post, tap } = await renderCharge();

@@ -6,6 +6,7 @@ import { originOf } from '../../config/settings';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
+import { i_error } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { ChargePanel } from './ChargePanel';
 import { expiryFromReply, tierCaptionFor, vipexpireText } from './chargeRules';
@@ -56,7 +57,8 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const record = useCallback(
     async (channel: Channel, amount: string, caption: string) => {
       const reply = await api.newopenvip(token.current, amount);
-      const expiry = reply.ok ? expiryFromReply(reply.text) : null;
+      // A refusal ("400:…") carries a colon too, but records nothing.
+      const expiry = reply.ok && i_error(reply.text) ? expiryFromReply(reply.text) : null;
       if (reply.ok && expiry !== null) {
         await store.set('vipexpire', vipexpireText(expiry));
         await store.set('viptype', caption);

@@ -47,6 +47,8 @@ describe('payByAlipay', () => {
   test.each([
     ['the order request fails', new Error('offline'), undefined],
     ['the order is not JSON', '400:请重新登录', undefined],
+    ['the order is refused as "400"', '400', undefined],
+    ['the order reply is empty', '', undefined],
     ['the bridge fails', ORDER, { ok: false as const, error: 'bridge gone' }],
   ])('%s: silent, logged without the token, nothing shown', async (_case, reply, bridge) => {
     const { services, channels } = setUp();
@@ -56,6 +58,7 @@ describe('payByAlipay', () => {
     expect(services.platform.logs.length).toBeGreaterThan(0);
     expect(JSON.stringify(services.platform.logs)).not.toContain('secret-token');
     expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.alipayOrders).toHaveLength(bridge ? 1 : 0);
   });
 });
 
@@ -100,6 +103,8 @@ describe('payByWeChat', () => {
   test.each([
     ['fails', new Error('offline')],
     ['is not JSON', 'oops'],
+    ['is refused as "400"', '400'],
+    ['is empty', ''],
   ])('an order request that %s is silent: nothing shown, logged or paid', async (_case, reply) => {
     const { services, channels } = setUp();
     services.wire.reply('wxpay', reply);

@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/types';
 import type { Api, PaymentTitle } from '../../service/api';
-import { parseJson } from '../../service/reply';
+import { i_error, parseJson } from '../../service/reply';
 
 /** What a payment comes to for its caller: success steps, the caller's failure text, or nothing more. */
 export type PaymentResult = 'paid' | 'failed' | 'silent';
@@ -39,6 +39,10 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
         log.error('alipay order request failed');
         return 'silent';
       }
+      if (!i_error(reply.text)) {
+        log.error('alipay order refused');
+        return 'silent';
+      }
       const order = parseJson(reply.text);
       if (!order.ok) {
         log.error('alipay order is not JSON');
@@ -59,7 +63,8 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
 
     async payByWeChat(money, title, withChecks) {
       const reply = await api.wxpay(money, title);
-      if (!reply.ok) return 'silent';
+      // A refusal ("400", empty) parses as JSON or not at all; it is no order either way.
+      if (!reply.ok || !i_error(reply.text)) return 'silent';
       const request = parseJson(reply.text);
       if (!request.ok) return 'silent';
       if (withChecks) {
