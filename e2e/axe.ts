@@ -14,11 +14,31 @@ const RESULTS_DIR = path.resolve(__dirname, '..', 'test-results', 'a11y');
 type Finding = { rule: string; impact: string; target: string; html: string; why: string };
 
 /**
+ * Waits until nothing on the page moves between two frames, so a sliding tab page or panel is checked where it
+ * comes to rest, not half on screen beside its neighbour.
+ */
+async function layoutAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const positions = () =>
+          Array.from(document.querySelectorAll('body div'), (element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x},${box.y}`;
+          }).join(';');
+        const before = positions();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(positions() === before)));
+      }),
+  );
+}
+
+/**
  * Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical".
  * A waiver removes one rule's findings for the elements its selector matches (and their contents) only.
  * The figures of each run are saved under test-results/a11y/<name>.json.
  */
 export async function expectAccessible(page: Page, name: string, waivers: Waiver[] = []): Promise<void> {
+  await layoutAtRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   const waived: Finding[] = [];
