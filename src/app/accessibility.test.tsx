@@ -19,10 +19,9 @@ import MeTab from '../screens/profile/MeTab';
 import Xiangce from '../screens/profile/Xiangce';
 import { unnamedControls } from '../testing/accessibility';
 import { screenProps } from '../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
+import { createTestServices, renderWithServices, type TestServices, settle } from '../testing/testServices';
 import { IconTabBar } from './IconTabBar';
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const member = (uid: number) => ({
   uid: String(uid),
   head: `h${uid}`,

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ServicesProvider, type AppServices } from '../context/services';
@@ -50,3 +50,6 @@ export function createTestServices(initialStore: Partial<Record<StoreKey, string
 export function renderWithServices(ui: ReactElement, services: TestServices, options?: RenderOptions) {
   return render(<ServicesProvider services={services}>{ui}</ServicesProvider>, options);
 }
+
+/** Lets pending replies and store operations complete inside act(). */
+export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+  settle,
+} from '../../testing/testServices';
 import RecommendTab from './RecommendTab';
 
 const rowRenders: string[] = [];
@@ -19,7 +24,6 @@ jest.mock('./RecommendRow', () => {
 
 const members = (...uids: number[]) =>
   JSON.stringify(uids.map((uid) => ({ uid: String(uid), head: `h${uid}` })));
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const advance = async (services: TestServices, ms: number) => {
   await act(async () => services.platform.timers.advance(ms));
   await settle();

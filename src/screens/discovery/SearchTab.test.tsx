@@ -1,15 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+  settle,
+} from '../../testing/testServices';
 import SearchTab from './SearchTab';
 
 const ADDR_HINT = '地区：比如\u3000四川，北京，上海，成都，湖北';
 const UIDNAME_HINT = '昵称或编号（B2312，42242189）';
 const INITIAL_JSON =
   '{"addr":"","age":"","height":"","edu":"","mryst":"","salary":"","uidname":"","online":"all","issaler":0}';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 function renderTab(services: TestServices) {
   const props = screenProps('Main');

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+  settle,
+} from '../../testing/testServices';
 import Searchresult from './Searchresult';
 
 const rowRenders: string[] = [];
@@ -17,7 +22,6 @@ jest.mock('./ResultRow', () => {
   return { ResultRow: Counted };
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const page = (...uids: number[]) =>
   JSON.stringify(
     uids.map((uid) => ({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
@@ -7,10 +7,9 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import User from './User';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const member = {
   uid: '42',

@@ -1,11 +1,14 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+  settle,
+} from '../../testing/testServices';
 import Userdetail from './Userdetail';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 async function renderDetail(script: (services: TestServices) => void) {
   const services = createTestServices();

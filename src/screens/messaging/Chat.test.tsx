@@ -10,6 +10,7 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import Chat from './Chat';
 
@@ -43,7 +44,6 @@ const keyboardListeners = () => [...keyboard.values()].reduce((n, set) => n + se
 const emitKeyboard = (name: string, height = 0) =>
   act(() => keyboard.get(name)?.forEach((h) => h({ endCoordinates: { height } } as KeyboardEvent)));
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const advance = async (services: TestServices, ms: number) => {
   await act(async () => services.platform.timers.advance(ms));
   await settle();

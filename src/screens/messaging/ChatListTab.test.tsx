@@ -10,10 +10,10 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import ChatListTab from './ChatListTab';
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const advance = async (services: TestServices, ms: number) => {
   await act(async () => services.platform.timers.advance(ms));
   await settle();

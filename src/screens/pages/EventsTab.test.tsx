@@ -6,10 +6,9 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import EventsTab from './EventsTab';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const parties = [
   {

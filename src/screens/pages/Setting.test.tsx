@@ -1,10 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { screenProps } from '../../testing/fakeNavigation';
-import { createTestServices, renderWithServices, TEST_BASE_URL } from '../../testing/testServices';
+import { createTestServices, renderWithServices, TEST_BASE_URL, settle } from '../../testing/testServices';
 import Setting from './Setting';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 async function renderSetting() {
   const services = createTestServices({

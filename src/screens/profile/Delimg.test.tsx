@@ -6,10 +6,10 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import Delimg from './Delimg';
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const rows = (...names: string[]) => JSON.stringify(names.map((imgurl) => ({ uid: '8', imgurl })));
 
 async function renderGrid(script: (services: TestServices) => void = () => undefined) {

@@ -8,10 +8,9 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import MeTab from './MeTab';
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const own = { uid: '8', userid: '100008', head: 'face', name: '小安', phone: '13800138000' };
 const photoRows = (n: number) => Array.from({ length: n }, (_, i) => ({ uid: '8', imgurl: `p${i + 1}` }));

@@ -10,10 +10,10 @@ import {
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
+  settle,
 } from '../../testing/testServices';
 import Xiangce from './Xiangce';
 
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const rows = (...names: string[]) => JSON.stringify(names.map((imgurl) => ({ uid: '8', imgurl })));
 const pick = { uri: 'file:///a.jpg', mimeType: 'image/jpeg', readBytes: async () => new Uint8Array([7]) };
 
