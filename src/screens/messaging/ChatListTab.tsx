@@ -8,7 +8,7 @@ import type { Scalar, UserRecord } from '../../service/records';
 import { parseObject } from '../../service/reply';
 import { colors } from '../../config/theme';
 import { ChatListRow } from './ChatListRow';
-import { readChatLists, type ChatListRow as Row } from './chatListRules';
+import { readChatLists, type ChatListReading, type ChatListRow as Row } from './chatListRules';
 
 const POLL_MS = 3_000;
 /** Any non-empty value: the chat's header then offers the button to the member's profile. */
@@ -21,6 +21,7 @@ export default function ChatListTab({ navigation }: TabPageProps) {
   const aliveRef = useAlive();
   const [rows, setRows] = useState<Row[]>([]);
   const lastReply = useRef<string | null>(null);
+  const lastReading = useRef<ChatListReading | null>(null);
 
   useEffect(() => {
     let ownUid: Scalar | null = null;
@@ -31,11 +32,13 @@ export default function ChatListTab({ navigation }: TabPageProps) {
       const token = (await store.getText('token')) ?? '';
       const reply = await api.chatlists(token);
       if (closed || !reply.ok) return;
-      const reading = readChatLists(reply.text, ownUid);
-      if (!reading) return;
-      // The same reply again shows the same rows: no state update.
-      if (reply.text !== lastReply.current) {
+      // The same reply again shows the same rows: no parsing and no state update, only the store writes.
+      let reading = reply.text === lastReply.current ? lastReading.current : null;
+      if (!reading) {
+        reading = readChatLists(reply.text, ownUid);
+        if (!reading) return;
         lastReply.current = reply.text;
+        lastReading.current = reading;
         setRows(reading.rows);
       }
       await store.set('chat_user_list', reading.chatUserList);

@@ -9,14 +9,28 @@ import { useAlive } from '../../hooks/useAlive';
 import { Picture } from '../../platform/picture';
 import type { Timers } from '../../platform/types';
 import type { PhotoRow, UserRecord } from '../../service/records';
-import { fieldText, i_error, parseObject, parseRows } from '../../service/reply';
+import { fieldText, parseObject } from '../../service/reply';
 import type { ProcessGlobals } from '../../store/processGlobals';
 import { freshOutcome, isUploadStored, membershipText } from './photoRules';
+import { getOwnPhotos } from './getOwnPhotos';
 import { MePhotoStrip } from './MePhotoStrip';
 import { uploadPicked } from './uploadPicked';
 
 const REFRESH_MS = 5000;
 const PHOTOS_DELAY_MS = 100;
+
+type ShownRecord = { uid: string; head: string; name: string; userid: string; phone: string };
+const NO_RECORD: ShownRecord = { uid: '', head: '', name: '', userid: '', phone: '' };
+
+const shownRecord = (record: UserRecord): ShownRecord => ({
+  uid: fieldText(record.uid),
+  head: fieldText(record.head),
+  name: fieldText(record.name),
+  userid: fieldText(record.userid),
+  phone: fieldText(record.phone),
+});
+const sameRecord = (a: ShownRecord, b: ShownRecord) =>
+  a.uid === b.uid && a.head === b.head && a.name === b.name && a.userid === b.userid && a.phone === b.phone;
 
 /** Starts the page's refresh and keeps its stop in the process globals; the returned stop also clears it. */
 function startRefresh(globals: ProcessGlobals, timers: Timers, tick: () => void): () => void {
@@ -49,16 +63,16 @@ export default function MeTab({ navigation }: TabPageProps) {
   const services = useServices();
   const { api, store, globals, platform, paths, clock } = services;
   const aliveRef = useAlive();
-  const [userinfo, setUserinfo] = useState<UserRecord>({});
-  const [name, setName] = useState('');
+  const [shown, setShown] = useState<ShownRecord>(NO_RECORD);
   const [photos, setPhotos] = useState<PhotoRow[]>([]);
   const [viptype, setViptype] = useState('');
   const [vipexpire, setVipexpire] = useState('');
   const [isUploading, setIsUploading] = useState(false);
 
+  // The 5-second refresh mostly brings the same record: keep the state then, so nothing redraws.
   const showRecord = useCallback((record: UserRecord) => {
-    setUserinfo(record);
-    setName(fieldText(record.name));
+    const next = shownRecord(record);
+    setShown((previous) => (sameRecord(previous, next) ? previous : next));
   }, []);
 
   const getVipInfo = useCallback(async () => {
@@ -89,11 +103,8 @@ export default function MeTab({ navigation }: TabPageProps) {
     let stopPhotos: (() => void) | undefined;
 
     const getuserphotos = async () => {
-      const token = await store.getText('token');
-      const reply = await api.myphoto(token ?? '');
-      if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
-      const rows = parseRows<PhotoRow>(reply.text);
-      if (rows.ok) setPhotos([...rows.value].reverse());
+      const rows = await getOwnPhotos({ api, store });
+      if (aliveRef.current && rows) setPhotos(rows);
     };
 
     const displayinfo = async () => {
@@ -134,8 +145,7 @@ export default function MeTab({ navigation }: TabPageProps) {
     navigation.navigate('Web', { title: '修改资料', url: paths.profileEditPage(clock(), token ?? '') });
   }, [store, aliveRef, navigation, paths, clock]);
 
-  const uid = fieldText(userinfo.uid);
-  const head = fieldText(userinfo.head);
+  const { uid, head, name } = shown;
   const headUri = uid === '' && head === '' ? null : paths.headPicture(uid, head);
 
   const albumOwner = useMemo<AlbumOwner>(
@@ -177,7 +187,7 @@ export default function MeTab({ navigation }: TabPageProps) {
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.number}>星湾编号：{fieldText(userinfo.userid)}</Text>
+          <Text style={styles.number}>星湾编号：{shown.userid}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -191,7 +201,7 @@ export default function MeTab({ navigation }: TabPageProps) {
       </View>
 
       <Row label="手机号">
-        <Text style={styles.rowValue}>{fieldText(userinfo.phone)}</Text>
+        <Text style={styles.rowValue}>{shown.phone}</Text>
       </Row>
       <Row label="会员特权" onPress={() => navigation.navigate('Charge')}>
         {vipText !== '' ? (

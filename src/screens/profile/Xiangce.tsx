@@ -10,6 +10,7 @@ import type { PhotoRow } from '../../service/records';
 import { i_error, parseRows } from '../../service/reply';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { PhotoBrowser } from '../../ui/PhotoBrowser';
+import { getOwnPhotos } from './getOwnPhotos';
 import { albumPictures, isUploadStored, UPLOAD_SUCCESS, type AlbumPicture } from './photoRules';
 import { uploadPicked } from './uploadPicked';
 
@@ -34,11 +35,8 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
 
   // The Me tab's strip follows the own album, also after the album has closed.
   const getuserphotos = useCallback(async () => {
-    const token = await store.getText('token');
-    const reply = await api.myphoto(token ?? '');
-    if (!reply.ok || !i_error(reply.text)) return;
-    const rows = parseRows<PhotoRow>(reply.text);
-    if (rows.ok) that?.replacePhotos([...rows.value].reverse());
+    const rows = await getOwnPhotos({ api, store });
+    if (rows) that?.replacePhotos(rows);
   }, [api, store, that]);
 
   useEffect(
