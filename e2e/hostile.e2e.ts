@@ -8,6 +8,7 @@ import {
   expectMainScreen,
   freshPhone,
   logIn,
+  logInOnScreen,
   post,
   registerThroughService,
   serviceUrl,
@@ -415,13 +416,17 @@ async function openProfile(page: Page): Promise<void> {
   await expect(button(page, '发消息')).toBeVisible();
 }
 
-async function pickPicture(page: Page, control: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, control).click();
+async function pickPicture(page: Page, control: string, timeout?: number): Promise<void> {
+  const limit = timeout === undefined ? {} : { timeout };
+  // Awaited together, so a failed click leaves no waiting promise to reject on its own later.
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', limit),
+    button(page, control).click(limit),
+  ]);
   const buffer = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#cc6633' } })
     .jpeg()
     .toBuffer();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+  await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
 }
 
 test.describe('hostile replies, later screens', () => {
@@ -509,16 +514,20 @@ test.describe('hostile replies, later screens', () => {
 
   test('Me tab: the own record, the photo strip and the head upload', async ({ page }) => {
     const phone = await freshMember(page);
-    // A refused or unreadable refresh of the own record (every 5 s) resets to the log-in screen.
+    // A refused or unreadable refresh of the own record (every 5 s) resets to the log-in screen. The saved
+    // login is still there, so loading the page again would log in by itself: log in on the screen instead.
     const meTab = async () => {
-      if (await button(page, '登录').isVisible()) await logIn(page, phone, PASSWORD);
+      if (await button(page, '登录').isVisible()) await logInOnScreen(page, phone, PASSWORD);
       if (!(await button(page, '更改头像').isVisible())) await tab(page, '我').click();
     };
     await meTab();
     await everyCase(page, ['uploadfile', 'getuserinfo', 'myphoto'], {
       async trigger(page) {
-        await meTab();
-        await pickPicture(page, '更改头像');
+        // The refresh may reset to the log-in screen under the finger: start again from there.
+        await expect(async () => {
+          await meTab();
+          await pickPicture(page, '更改头像', 5_000);
+        }).toPass({ timeout: 30_000 });
       },
       async rule(page) {
         // Only "上传成功" is a stored picture; anything else passes without a word.

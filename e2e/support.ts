@@ -71,6 +71,11 @@ export async function expectMainScreen(page: Page): Promise<void> {
 /** Logs in through the log-in screen and waits for the main screen. */
 export async function logIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
   await page.goto('/');
+  await logInOnScreen(page, phone, password);
+}
+
+/** Logs in on the log-in screen that is showing, without loading the page again. */
+export async function logInOnScreen(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
   await page.getByLabel('手机号码').fill(phone);
   await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
