@@ -370,11 +370,18 @@ async function main() {
   mkdirSync(work, { recursive: true });
   log('exporting the app for the web');
   exportWeb(root, dirs.app);
-  log('exporting an Expo hello-world and a bare navigation app with the same toolchain');
-  writeHelloWorld();
-  exportWeb(dirs.hello, dirs.helloOut);
-  writeNavApp(root, dirs.nav);
-  exportWeb(dirs.nav, dirs.navOut);
+  // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
+  const basesBuilt =
+    existsSync(path.join(dirs.helloOut, 'index.html')) && existsSync(path.join(dirs.navOut, 'index.html'));
+  if (process.env.BENCH_REUSE_BASES === '1' && basesBuilt) {
+    log('reusing the hello-world and bare navigation exports of an earlier run');
+  } else {
+    log('exporting an Expo hello-world and a bare navigation app with the same toolchain');
+    writeHelloWorld();
+    exportWeb(dirs.hello, dirs.helloOut);
+    writeNavApp(root, dirs.nav);
+    exportWeb(dirs.nav, dirs.navOut);
+  }
 
   const sizes = { app: gzipJs(dirs.app), hello: gzipJs(dirs.helloOut), nav: gzipJs(dirs.navOut) };
   const chromium = chromiumPath();
