@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogHost } from '../ui/DialogHost';
 import { createAppServices } from './createAppServices';
+import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { ServicesProvider, type AppServices } from '../context/services';
@@ -25,7 +25,7 @@ export default function App({ services: given }: { services?: AppServices }) {
     return created;
   });
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaRoot>
         <ServicesProvider services={services}>
           {/* One landmark for the whole app in the browser; Android ignores the role. */}
@@ -37,7 +37,7 @@ export default function App({ services: given }: { services?: AppServices }) {
           </View>
         </ServicesProvider>
       </SafeAreaRoot>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
