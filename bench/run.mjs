@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -27,6 +28,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.work');
 const dirs = {
   app: path.join(work, 'app'),
+  // The export as `npm start` serves it: with the web app's manifest, service worker and preloads.
+  served: path.join(work, 'served'),
   hello: path.join(work, 'hello'),
   helloOut: path.join(work, 'hello', 'dist'),
   nav: path.join(work, 'nav'),
@@ -349,14 +352,14 @@ async function measureStart(browser) {
   const services = {};
   try {
     for (const [name, dir] of [
-      ['app', dirs.app],
+      ['app', dirs.served],
       ['nav', dirs.navOut],
       ['hello', dirs.helloOut],
     ]) {
       services[name] = await startReferenceService(root, dir);
     }
     const sites = {
-      app: { url: services.app.url, marker: '[aria-label="登录"]', exportDir: dirs.app },
+      app: { url: services.app.url, marker: '[aria-label="登录"]', exportDir: dirs.served },
       nav: { url: services.nav.url, marker: '[aria-label="Hello"]', exportDir: dirs.navOut },
       hello: { url: services.hello.url, marker: '[aria-label="Hello"]', exportDir: dirs.helloOut },
     };
@@ -370,6 +373,13 @@ async function main() {
   mkdirSync(work, { recursive: true });
   log('exporting the app for the web');
   exportWeb(root, dirs.app);
+  rmSync(dirs.served, { recursive: true, force: true });
+  cpSync(dirs.app, dirs.served, { recursive: true });
+  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', dirs.served], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (webApp.status !== 0) throw new Error('making the web app failed');
   // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
   const basesBuilt =
     existsSync(path.join(dirs.helloOut, 'index.html')) && existsSync(path.join(dirs.navOut, 'index.html'));
@@ -409,7 +419,7 @@ async function main() {
     await browser.close();
   }
   if (parts.has('lighthouse') || parts.has('load')) {
-    const service = await startReferenceService(root, dirs.app, parts.has('load') ? LOAD_SERVICE_ENV : {});
+    const service = await startReferenceService(root, dirs.served, parts.has('load') ? LOAD_SERVICE_ENV : {});
     try {
       if (parts.has('lighthouse'))
         results.lighthouse = runLighthouse(root, chromium, service.url, LIGHTHOUSE_RUNS, log);

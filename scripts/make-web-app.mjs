@@ -1,7 +1,7 @@
 // Makes an exported browser client installable: the manifest with its icons, and a Workbox service
 // worker that precaches the app shell and its assets, so a second start works without the network.
 // Usage: node scripts/make-web-app.mjs [exported dir, default dist]
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,11 +61,21 @@ writeFileSync(
 `,
 );
 
+// The log-in screen's background is its largest picture: fetched beside the scripts instead of after them.
+const accountDir = path.join(webDir, 'assets', 'assets', 'account');
+const loginBackground = existsSync(accountDir)
+  ? readdirSync(accountDir).find((name) => /^login-bg\.[0-9a-f]+\.jpg$/.test(name))
+  : undefined;
+
 let html = readFileSync(indexFile, 'utf8');
 if (!html.includes('rel="manifest"')) {
+  const preload = loginBackground
+    ? `<link rel="preload" as="image" href="/assets/assets/account/${loginBackground}" />\n`
+    : '';
   html = html.replace(
     '</head>',
-    '<link rel="manifest" href="/manifest.webmanifest" />\n' +
+    preload +
+      '<link rel="manifest" href="/manifest.webmanifest" />\n' +
       '<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n' +
       '<script src="/sw-register.js" defer></script>\n</head>',
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { UserRecord } from '../service/records';
 import { createTestServices } from '../testing/testServices';
@@ -213,13 +214,35 @@ describe('tabs', () => {
     expect(services.platform.cancelAllCount()).toBe(1);
   });
 
-  test('swiping to the chat tab cancels the notifications', async () => {
+  const scrollPagesTo = (page: number, fraction = 0) => {
+    const pager = screen.UNSAFE_root.findAll(
+      (node) => node.props.horizontal === true && node.props.pagingEnabled === true,
+    )[0];
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: (page + fraction) * width, y: 0 } } });
+  };
+
+  test('swiping to the chat tab cancels the notifications; a page changes once the pages rest', async () => {
     const { services } = await renderMain();
-    const pager = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCViewPager')[0];
-    act(() => pager.props.onPageSelected({ nativeEvent: { position: 3 } }));
+    scrollPagesTo(2, 0.6);
+    expect(selected()).toBe(0);
+    scrollPagesTo(3);
     expect(selected()).toBe(3);
     expect(services.platform.cancelAllCount()).toBe(0);
-    act(() => pager.props.onPageSelected({ nativeEvent: { position: 1 } }));
+    scrollPagesTo(1);
+    expect(selected()).toBe(1);
+    expect(services.platform.cancelAllCount()).toBe(1);
+  });
+
+  test('the pages a tap scrolls past on its way are not chosen', async () => {
+    const { services } = await renderMain();
+    fireEvent.press(screen.getByRole('tab', { name: '搜索' }));
+    scrollPagesTo(1);
+    scrollPagesTo(2);
+    expect(selected()).toBe(3);
+    expect(services.platform.cancelAllCount()).toBe(0);
+    scrollPagesTo(3);
+    scrollPagesTo(1);
     expect(selected()).toBe(1);
     expect(services.platform.cancelAllCount()).toBe(1);
   });

@@ -9,7 +9,6 @@ import {
   type ComponentType,
 } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import ChatListTab from '../screens/messaging/ChatListTab';
 import RecommendTab from '../screens/discovery/RecommendTab';
@@ -27,28 +26,21 @@ import { installBackKeyOnce } from './main/backKey';
 import { initialMainState } from './main/mainDuties';
 import { needsProfileEdit } from './main/profileCheck';
 import { salerFlag } from './main/salerFlag';
+import { TabPager, type TabBarProps } from './main/TabPager';
 import { useBackgroundDuties } from './main/useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from './routes';
 import { useServices } from '../context/services';
 
 const logo = require('../../assets/logo.png') as number;
 
-type TabRoute = { key: string };
-
-const TAB_ROUTES: readonly TabRoute[] = [
-  { key: 'recommend' },
-  { key: 'chatlist' },
-  { key: 'events' },
-  { key: 'search' },
-  { key: 'me' },
+/** The five pages in tab order; all are created with `Main` and live as long as it does. */
+const TAB_PAGES: readonly ComponentType<TabPageProps>[] = [
+  RecommendTab,
+  ChatListTab,
+  EventsTab,
+  SearchTab,
+  MeTab,
 ];
-const TAB_PAGES: Record<string, ComponentType<TabPageProps>> = {
-  recommend: RecommendTab,
-  chatlist: ChatListTab,
-  events: EventsTab,
-  search: SearchTab,
-  me: MeTab,
-};
 const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
 const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
 const CHAT_LIST_TAB = 1;
@@ -66,6 +58,18 @@ const TabScene = memo(function TabScene({
     </ScrollView>
   );
 });
+
+function MainTabBar({ activeTab, goToPage }: TabBarProps) {
+  return (
+    <IconTabBar
+      tabNames={TAB_NAMES}
+      tabIconNames={TAB_ICON_NAMES}
+      tabs={TAB_PAGES}
+      activeTab={activeTab}
+      goToPage={goToPage}
+    />
+  );
+}
 
 export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   const services = useServices();
@@ -156,29 +160,9 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     if (!isMarked) installBackKeyOnce(platform.backKey, () => navigation.canGoBack());
   }, [isMarked, platform, navigation]);
 
-  const navigationState = useMemo(() => ({ index: tabIndex, routes: [...TAB_ROUTES] }), [tabIndex]);
-
-  const renderScene = useCallback(
-    ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
-      <TabScene Page={TAB_PAGES[tab.key]} navigation={navigation} />
-    ),
+  const pages = useMemo(
+    () => TAB_PAGES.map((Page, at) => <TabScene key={at} Page={Page} navigation={navigation} />),
     [navigation],
-  );
-
-  const renderTabBar = useCallback(
-    ({
-      navigationState: tabs,
-      jumpTo,
-    }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-      <IconTabBar
-        tabNames={TAB_NAMES}
-        tabIconNames={TAB_ICON_NAMES}
-        tabs={tabs.routes}
-        activeTab={tabs.index}
-        goToPage={(index) => jumpTo(tabs.routes[index].key)}
-      />
-    ),
-    [],
   );
 
   return (
@@ -197,17 +181,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
           accessibilityLabel="星湾"
         />
       </View>
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        onIndexChange={changeTab}
-        tabBarPosition="bottom"
-        lazy={false}
-        lazyPreloadDistance={TAB_ROUTES.length}
-        initialLayout={{ width }}
-        style={styles.tabs}
-      />
+      <TabPager pages={pages} index={tabIndex} width={width} onIndexChange={changeTab} TabBar={MainTabBar} />
       <View
         style={[styles.plus, { bottom: PLUS_BOTTOM + insets.bottom }]}
         accessible
@@ -238,7 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { height: HEADER_HEIGHT - 10, width: '60%' },
-  tabs: { flex: 1 },
   scene: { flex: 1 },
   sceneContent: { flexGrow: 1 },
   // Inert: taps pass through to whatever lies under it.

@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { startTransition } from 'react';
 
 import type { PhotoRow } from '../service/records';
 
@@ -55,9 +56,14 @@ export function hasLoginMarker(route: RouteProp<RootStackParamList, 'Main'>): bo
 
 type Resettable = Pick<RootNavigation, 'dispatch'>;
 
-/** After log-out, a refused start-up login, or a lost token: the log-in screen alone. */
+/**
+ * After log-out, a refused start-up login, or a lost token: the log-in screen alone. It renders as a
+ * transition, so the page stays responsive while the screens are swapped.
+ */
 export function resetToLogin(navigation: Resettable): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  startTransition(() => {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  });
 }
 
 /** After a log-in, registration or password change: a new `Main` with the marker. */

@@ -80,15 +80,23 @@ let preloaded = false;
 const PRELOAD_AFTER_MS = 2000;
 
 /**
- * Fetches every split screen once the first screen has had its time and the browser is idle, so a screen
- * opened later renders at once.
+ * Fetches the split screens once the first screen has had its time, one per idle moment of the browser, so
+ * a screen opened later renders at once and no fetch makes the page wait.
  */
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const start = () => Object.values(split).forEach(({ preload }) => preload());
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else start();
-  }, PRELOAD_AFTER_MS);
+  const waiting = Object.values(split);
+  const next = () => {
+    const screen = waiting.shift();
+    if (!screen) return;
+    screen.preload();
+    whenIdle(next);
+  };
+  setTimeout(() => whenIdle(next), PRELOAD_AFTER_MS);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
 }

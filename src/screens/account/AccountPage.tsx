@@ -1,8 +1,17 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { colors } from '../../config/theme';
 import { useInsets } from '../../ui/useInsets';
+import { BACKGROUND_SIZE, coverBox } from './backgrounds';
 
 type Props = {
   background: ImageSourcePropType;
@@ -18,8 +27,12 @@ type Props = {
  */
 export function AccountPage({ background, title, children, statusBarColor }: Props) {
   const insets = useInsets();
+  const { width, height } = useWindowDimensions();
+  // The picture keeps its shape and covers the screen, centred, rather than lying at its own pixel size
+  // from the top left corner.
+  const picture = useMemo(() => coverBox(BACKGROUND_SIZE, { width, height }), [width, height]);
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={picture}>
       {statusBarColor ? (
         <View
           testID="status-bar-band"
@@ -47,7 +60,7 @@ const CONTENT_TOP = 72;
 const CONTENT_BOTTOM = 32;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#3A4F9A' },
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: '#3A4F9A' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   content: { flexGrow: 1 },
   title: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TabPageProps } from '../../app/routes';
 import { useServices } from '../../context/services';
+import { Deferred } from '../../ui/Deferred';
 import { useAlive } from '../../hooks/useAlive';
 import { colors } from '../../config/theme';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from './searchCondition';
@@ -62,44 +63,46 @@ export default function SearchTab({ navigation }: TabPageProps) {
   const searchOnline = useCallback(() => void saveSearchCondition('online'), [saveSearchCondition]);
 
   return (
-    <View style={styles.form}>
-      {SEARCH_PICKERS.map((picker) => (
-        <SearchPickerRow
-          key={picker.field}
-          picker={picker}
-          selectedIndex={chosenIndex(picker, condition)}
-          onChoose={choose}
+    <Deferred>
+      <View style={styles.form}>
+        {SEARCH_PICKERS.map((picker) => (
+          <SearchPickerRow
+            key={picker.field}
+            picker={picker}
+            selectedIndex={chosenIndex(picker, condition)}
+            onChoose={choose}
+          />
+        ))}
+        <TextInput
+          accessibilityLabel={ADDR_HINT}
+          placeholder={ADDR_HINT}
+          placeholderTextColor={colors.secondaryText}
+          value={addrText}
+          onChangeText={changeAddr}
+          style={styles.input}
         />
-      ))}
-      <TextInput
-        accessibilityLabel={ADDR_HINT}
-        placeholder={ADDR_HINT}
-        placeholderTextColor={colors.secondaryText}
-        value={addrText}
-        onChangeText={changeAddr}
-        style={styles.input}
-      />
-      <Text testID="exact-search-label" style={styles.label}>
-        精确查找 ( 昵称 或 编号 ){' '}
-      </Text>
-      <TextInput
-        accessibilityLabel={UIDNAME_HINT}
-        placeholder={UIDNAME_HINT}
-        placeholderTextColor={colors.secondaryText}
-        value={uidnameText}
-        onChangeText={changeUidname}
-        style={styles.input}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="立即搜索"
-        onPress={search}
-        onLongPress={searchOnline}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>立即搜索</Text>
-      </Pressable>
-    </View>
+        <Text testID="exact-search-label" style={styles.label}>
+          精确查找 ( 昵称 或 编号 ){' '}
+        </Text>
+        <TextInput
+          accessibilityLabel={UIDNAME_HINT}
+          placeholder={UIDNAME_HINT}
+          placeholderTextColor={colors.secondaryText}
+          value={uidnameText}
+          onChangeText={changeUidname}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="立即搜索"
+          onPress={search}
+          onLongPress={searchOnline}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>立即搜索</Text>
+        </Pressable>
+      </View>
+    </Deferred>
   );
 }
 

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { TabPageProps } from '../../app/routes';
 import { useServices } from '../../context/services';
+import { Deferred } from '../../ui/Deferred';
 import { useAlive } from '../../hooks/useAlive';
 import type { Scalar, UserRecord } from '../../service/records';
 import { parseObject } from '../../service/reply';
@@ -80,13 +81,15 @@ export default function ChatListTab({ navigation }: TabPageProps) {
   );
 
   return (
-    <FlatList
-      testID="chat-list"
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderMessage}
-      style={styles.list}
-    />
+    <Deferred>
+      <FlatList
+        testID="chat-list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderMessage}
+        style={styles.list}
+      />
+    </Deferred>
   );
 }
 

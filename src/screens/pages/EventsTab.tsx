@@ -8,6 +8,7 @@ import { useAlive } from '../../hooks/useAlive';
 import { Picture } from '../../platform/picture';
 import type { PartyEvent } from '../../service/records';
 import { fieldText, parseRows } from '../../service/reply';
+import { Deferred } from '../../ui/Deferred';
 import { eventTitle } from './eventRules';
 
 const PartyRow = memo(function PartyRow({
@@ -75,7 +76,11 @@ export default function EventsTab({ navigation }: TabPageProps) {
     [gotoDetail],
   );
 
-  return <FlatList data={parties} keyExtractor={keyOf} renderItem={renderParty} scrollEnabled={false} />;
+  return (
+    <Deferred>
+      <FlatList data={parties} keyExtractor={keyOf} renderItem={renderParty} scrollEnabled={false} />
+    </Deferred>
+  );
 }
 
 const keyOf = (party: PartyEvent, index: number) => `${fieldText(party.id)}:${index}`;

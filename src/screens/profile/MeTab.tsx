@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../app/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
+import { Deferred } from '../../ui/Deferred';
 import { useAlive } from '../../hooks/useAlive';
 import { Picture } from '../../platform/picture';
 import type { Timers } from '../../platform/types';
@@ -164,56 +165,58 @@ export default function MeTab({ navigation }: TabPageProps) {
   const vipText = membershipText(viptype, vipexpire);
 
   return (
-    <View style={styles.page}>
-      <View style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="更改头像"
-          accessibilityState={{ busy: isUploading }}
-          onPress={() => void selectImage()}
-          style={styles.headBox}
-        >
-          {headUri ? <Picture uri={headUri} style={styles.head} label={name || '头像'} /> : null}
-          <View style={styles.band}>
-            <Text style={styles.bandText}>点击更改</Text>
-          </View>
-          {isUploading ? (
-            <View style={styles.uploading} testID="head-uploading">
-              <ActivityIndicator color={colors.white} accessibilityLabel="正在上传" />
+    <Deferred>
+      <View style={styles.page}>
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="更改头像"
+            accessibilityState={{ busy: isUploading }}
+            onPress={() => void selectImage()}
+            style={styles.headBox}
+          >
+            {headUri ? <Picture uri={headUri} style={styles.head} label={name || '头像'} /> : null}
+            <View style={styles.band}>
+              <Text style={styles.bandText}>点击更改</Text>
             </View>
-          ) : null}
-        </Pressable>
-        <View style={styles.cardTexts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.number}>星湾编号：{shown.userid}</Text>
+            {isUploading ? (
+              <View style={styles.uploading} testID="head-uploading">
+                <ActivityIndicator color={colors.white} accessibilityLabel="正在上传" />
+              </View>
+            ) : null}
+          </Pressable>
+          <View style={styles.cardTexts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.number}>星湾编号：{shown.userid}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="修改资料"
+            hitSlop={8}
+            onPress={() => void gotoEdit()}
+            style={styles.edit}
+          >
+            <Ionicons name="create-outline" size={24} color={colors.headerBlue} />
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="修改资料"
-          hitSlop={8}
-          onPress={() => void gotoEdit()}
-          style={styles.edit}
-        >
-          <Ionicons name="create-outline" size={24} color={colors.headerBlue} />
-        </Pressable>
-      </View>
 
-      <Row label="手机号">
-        <Text style={styles.rowValue}>{shown.phone}</Text>
-      </Row>
-      <Row label="会员特权" onPress={() => navigation.navigate('Charge')}>
-        {vipText !== '' ? (
-          <Text style={styles.vip} testID="vip-text">
-            {vipText}
-          </Text>
-        ) : null}
-      </Row>
-      <MePhotoStrip photos={photos} headUri={headUri} onOpen={openAlbum} />
-      <Row label="详细资料" onPress={() => navigation.navigate('Userdetail', { uid })} />
-      <Row label="设置" onPress={() => navigation.navigate('Setting')} />
-    </View>
+        <Row label="手机号">
+          <Text style={styles.rowValue}>{shown.phone}</Text>
+        </Row>
+        <Row label="会员特权" onPress={() => navigation.navigate('Charge')}>
+          {vipText !== '' ? (
+            <Text style={styles.vip} testID="vip-text">
+              {vipText}
+            </Text>
+          ) : null}
+        </Row>
+        <MePhotoStrip photos={photos} headUri={headUri} onOpen={openAlbum} />
+        <Row label="详细资料" onPress={() => navigation.navigate('Userdetail', { uid })} />
+        <Row label="设置" onPress={() => navigation.navigate('Setting')} />
+      </View>
+    </Deferred>
   );
 }
 
