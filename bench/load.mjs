@@ -41,13 +41,16 @@ function run(options, load = LOAD) {
   });
 }
 
-/** Counts replies that the service answered with a refusal ("400…"), which HTTP counts as success. */
+/**
+ * Counts replies that the service answered with a refusal ("400:" and a message), which HTTP counts as
+ * success. The separator matters: a log-in's token is hex and starts with "400" once in 4,096 log-ins.
+ */
 function countRefusals(requests) {
   const counter = { refused: 0, firstRefusal: null };
   const counted = requests.map((request) => ({
     ...request,
     onResponse: (status, body) => {
-      if (status !== 200 || !String(body).startsWith('400')) return;
+      if (status !== 200 || !String(body).startsWith('400:')) return;
       counter.refused += 1;
       counter.firstRefusal ??= String(body).slice(0, 80);
     },
@@ -58,13 +61,14 @@ function countRefusals(requests) {
 const summary = (result, counter) => ({
   refused: counter ? counter.refused : null,
   firstRefusal: counter ? counter.firstRefusal : null,
-  connectionErrors: result.errors,
+  connectionErrors: result.errors - result.timeouts,
   timeouts: result.timeouts,
   resets: result.resets,
   requestsPerSecond: result.requests.average,
   p50Ms: result.latency.p50,
   p99Ms: result.latency.p99,
-  errors: result.errors + result.timeouts,
+  // autocannon's `errors` already counts each timeout once.
+  errors: result.errors,
   non2xx: result.non2xx,
   requests: result.requests.total,
 });
@@ -78,7 +82,7 @@ export async function measureLoad(url, phone, password, log) {
     ['phone', phone],
     ['passwd', password],
   ]);
-  if (token === '' || token.startsWith('400')) throw new Error(`bench log-in refused: ${token}`);
+  if (token === '' || token.startsWith('400:')) throw new Error(`bench log-in refused: ${token}`);
   const batch = JSON.parse(await post(url, 'getrecommendusersrand', [['token', token]]));
   const other = batch.find((member) => member.uid && member.head);
   if (!other) throw new Error('no recommended member with a picture');

@@ -541,7 +541,7 @@ function printTable(results) {
   if (results.load) {
     const { operations: o, picture: p, login } = results.load;
     const line = (r) =>
-      `${f(r.requestsPerSecond, 0)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors, ${r.non2xx} non-2xx` +
+      `${f(r.requestsPerSecond, 0)} req/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, ${r.errors} errors (${r.timeouts} timeouts), ${r.non2xx} non-2xx` +
       (r.refused === null || r.refused === undefined ? '' : `, ${r.refused} refused`);
     rows.push(
       [

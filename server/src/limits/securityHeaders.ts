@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -34,6 +35,31 @@ export function inlineScriptHashes(dirs: readonly string[]): string[] {
   return [...hashes].sort();
 }
 
+type HeaderStep = { name: string; value: string | number | readonly string[] } | { remove: string };
+
+/**
+ * The header steps helmet takes on a response, recorded once: with fixed options it sets the same values on
+ * every response, so replaying them spares building its middleware and policy text per request.
+ */
+export function recordHelmetHeaders(options: HelmetOptions): readonly HeaderStep[] {
+  const steps: HeaderStep[] = [];
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      steps.push({ name, value });
+    },
+    removeHeader(name: string) {
+      steps.push({ remove: name });
+    },
+  };
+  let finished = false;
+  helmet(options)({} as never, response as never, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+    finished = true;
+  });
+  if (!finished) throw new Error('helmet did not finish at once');
+  return steps;
+}
+
 /**
  * nosniff, a frame-ancestors policy of the own origin (and the development origin, whose client frames the
  * pages), and a content security policy that allows only the origin's own scripts and the pages' known
@@ -42,10 +68,9 @@ export function inlineScriptHashes(dirs: readonly string[]): string[] {
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { devOrigin: string; htmlDirs: string[] },
-) {
+): void {
   const ancestors = ["'self'", ...(options.devOrigin ? [options.devOrigin] : [])];
-  return app.register(helmet, {
-    global: true,
+  const steps = recordHelmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -68,5 +93,13 @@ export function registerSecurityHeaders(
     },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     xFrameOptions: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const step of steps) {
+      if ('remove' in step) raw.removeHeader(step.remove);
+      else raw.setHeader(step.name, step.value);
+    }
+    done();
   });
 }
