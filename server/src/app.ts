@@ -9,8 +9,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { createLoginThrottle } from './auth/loginThrottle';
 import { pruneSessions } from './auth/sessions';
-import type { ServiceContext } from './context';
+import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
+import type { Db } from './db/openDatabase';
 import { parseForm } from './http/form';
 import { registerOperationRoutes, sendReply } from './http/operationRoutes';
 import { registerPageRoutes } from './http/pageRoutes';
@@ -32,6 +33,13 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Fill a new database with the demo data (default true). */
   seedDemoData?: boolean;
+  /**
+   * The data dir was made ready by another process (see `prepareData`), which also keeps it tidy: this app
+   * only serves. Set in the workers of a service of several processes.
+   */
+  prepared?: boolean;
+  /** Bounds on password hashing and picture decoding shared with other processes; else this app's own. */
+  gates?: ServiceContext['gates'];
 };
 
 export const DATABASE_FILE = 'tavo.sqlite';
@@ -44,14 +52,45 @@ function resetData(dataDir: string): void {
   }
 }
 
-/** The whole service: operations, pictures, pages and the browser client, on the data dir's database. */
-export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
-  const now = options.now ?? Date.now;
+/** Opens the data dir's database and picture folder, from fresh demo data when the setting asks. */
+export function openData(settings: Settings): { db: Db; pictureDir: string } {
   mkdirSync(settings.dataDir, { recursive: true });
   if (settings.resetData) resetData(settings.dataDir);
   const pictureDir = path.join(settings.dataDir, 'Data');
   mkdirSync(pictureDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  return { db: openDatabase(path.join(settings.dataDir, DATABASE_FILE)), pictureDir };
+}
+
+/** Fills a new database with the demo data (when asked) and gives the demo accounts their settings. */
+export async function prepareData(
+  db: Db,
+  settings: Settings,
+  options: { pictureDir: string; now: () => number; log: Log; seedDemoData: boolean },
+): Promise<void> {
+  const { now, log } = options;
+  if (options.seedDemoData && seedDemo(db, options.pictureDir, now())) log.info('demo data created');
+  await ensureDemoAccounts(db, settings, log);
+  pruneSessions(db, now());
+  touchDemoActive(db, now());
+}
+
+/** Every few minutes: the demo members look active, and expired sessions and forgotten counters go. */
+export function startUpkeep(db: Db, settings: Settings, now: () => number): () => void {
+  const { limits } = settings;
+  const counters = createCounters(db, now, limits.maxCounters);
+  const timer = setInterval(() => {
+    touchDemoActive(db, now());
+    pruneSessions(db, now());
+    counters.prune(now() - Math.max(limits.loginForgetAfterMs, limits.smsAddressWindowMs, DAY));
+  }, 5 * MINUTE);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/** The whole service: operations, pictures, pages and the browser client, on the data dir's database. */
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const { db, pictureDir } = openData(options.prepared ? { ...settings, resetData: false } : settings);
 
   const { limits } = settings;
   const app = Fastify({
@@ -93,7 +132,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     log: { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
     throttle: createLoginThrottle(counters, now, limits),
     counters,
-    gates: {
+    gates: options.gates ?? {
       hashing: createGate(limits.hashesInFlight, limits.hashesWaiting),
       pictures: createGate(limits.picturesInFlight, limits.picturesWaiting),
     },
@@ -162,23 +201,19 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
   );
 
-  let timer: NodeJS.Timeout | undefined;
+  let stopUpkeep = (): void => undefined;
   app.addHook('onReady', async () => {
-    if (options.seedDemoData ?? true) {
-      if (seedDemo(db, pictureDir, now())) app.log.info('demo data created');
-    }
-    await ensureDemoAccounts(db, settings, ctx.log);
-    pruneSessions(db, now());
-    touchDemoActive(db, now());
-    timer = setInterval(() => {
-      touchDemoActive(db, now());
-      pruneSessions(db, now());
-      counters.prune(now() - Math.max(limits.loginForgetAfterMs, limits.smsAddressWindowMs, DAY));
-    }, 5 * MINUTE);
-    timer.unref();
+    if (options.prepared) return;
+    await prepareData(db, settings, {
+      pictureDir,
+      now,
+      log: ctx.log,
+      seedDemoData: options.seedDemoData ?? true,
+    });
+    stopUpkeep = startUpkeep(db, settings, now);
   });
   app.addHook('onClose', async () => {
-    clearInterval(timer);
+    stopUpkeep();
     db.close();
   });
 

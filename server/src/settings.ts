@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { LimitSettings } from './limits/limitSettings';
@@ -25,7 +26,15 @@ export type Settings = {
   /** How long after a tokenless WeChat order its creating address may settle it. */
   wxpayBindMinutes: number;
   limits: LimitSettings;
+  /**
+   * Processes that serve requests on the one port (1: the service runs in a single process). With test
+   * hooks on it is always 1: the hook's last codes live in that process's memory.
+   */
+  workers: number;
 };
+
+/** Up to 4 serving processes, never more than the machine runs at once. */
+export const defaultWorkers = (): number => Math.max(1, Math.min(4, availableParallelism()));
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_STAFF_PASSWORD = 'staff1234';
@@ -50,6 +59,7 @@ const flag = (env: Env, name: string, fallback: boolean): boolean => {
 /** Reads the service's settings from the environment; every one has a default. */
 export function readSettings(env: Env = process.env): Settings {
   const isProduction = env.NODE_ENV === 'production';
+  const testHooks = flag(env, 'TAVO_TEST_HOOKS', false);
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -64,10 +74,11 @@ export function readSettings(env: Env = process.env): Settings {
     buildVersion: text(env, 'TAVO_BUILD_VERSION', '20170715'),
     devOrigin: text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
     smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
-    testHooks: flag(env, 'TAVO_TEST_HOOKS', false),
+    testHooks,
     resetData: flag(env, 'TAVO_RESET_DATA', false),
     sandboxPay: flag(env, 'TAVO_SANDBOX_PAY', !isProduction),
     wxpayBindMinutes: positiveNumber(env, 'TAVO_WXPAY_BIND_MINUTES', 10),
     limits: readLimitSettings(env),
+    workers: testHooks ? 1 : Math.max(1, Math.floor(positiveNumber(env, 'TAVO_WORKERS', defaultWorkers()))),
   };
 }

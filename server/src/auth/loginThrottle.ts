@@ -44,12 +44,13 @@ export function createLoginThrottle(
         baseDelayMs: limits.loginAddressBaseDelayMs,
       },
     ],
-    begin(keys) {
-      const wait = Math.max(0, ...keys.map(waitFor));
-      if (wait > 0) return Math.ceil(wait / 1000);
-      for (const key of keys) counters.hit(key.id, window, true);
-      return 0;
-    },
+    begin: (keys) =>
+      counters.atomically(() => {
+        const wait = Math.max(0, ...keys.map(waitFor));
+        if (wait > 0) return Math.ceil(wait / 1000);
+        for (const key of keys) counters.hit(key.id, window, true);
+        return 0;
+      }),
     succeeded([pair, phone, address]) {
       counters.clear(pair.id);
       counters.clear(phone.id);

@@ -28,17 +28,18 @@ export function issueCode(
   resendAfterMs: number = RESEND_AFTER_MS,
   keepRecentMs = 0,
 ): IssueResult {
-  const recent = db
-    .prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - DAY) as { last: number | null };
-  if (recent.last !== null && now - recent.last < resendAfterMs) {
-    const seconds = Math.ceil((resendAfterMs - (now - recent.last)) / 1000);
-    return { ok: false, message: `发送太频繁，请${seconds}秒后再试` };
-  }
+  // The resend check and the new code are one transaction: another process may ask for the same phone.
+  return db.transaction((): IssueResult => {
+    const recent = db
+      .prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
+      .get(phone, now - DAY) as { last: number | null };
+    if (recent.last !== null && now - recent.last < resendAfterMs) {
+      const seconds = Math.ceil((resendAfterMs - (now - recent.last)) / 1000);
+      return { ok: false, message: `发送太频繁，请${seconds}秒后再试` };
+    }
 
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const salt = randomBytes(16).toString('hex');
-  db.transaction(() => {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
     db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND is_spent = 0 AND created_at <= ?').run(
       phone,
       now - keepRecentMs,
@@ -53,8 +54,8 @@ export function issueCode(
       now,
       now + CODE_LIFETIME_MS,
     );
+    return { ok: true, code };
   })();
-  return { ok: true, code };
 }
 
 export type CheckResult = { ok: true } | { ok: false; message: string };
@@ -67,35 +68,38 @@ export function spendCode(
   code: string,
   now: number,
 ): CheckResult {
-  const rows = db
-    .prepare(
-      `SELECT id, salt, code_hash, wrong_guesses FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND is_spent = 0 AND expires_at > ?
-       ORDER BY id DESC LIMIT 3`,
-    )
-    .all(phone, purpose, now) as { id: number; salt: string; code_hash: string; wrong_guesses: number }[];
-  const row = rows[0];
-  if (!row) return { ok: false, message: '验证码已失效，请重新获取' };
-  const matching = rows.find(
-    (candidate) =>
-      /^\d{6}$/.test(code) &&
-      timingSafeEqual(
-        hashCode(candidate.salt, phone, purpose, code),
-        Buffer.from(candidate.code_hash, 'hex'),
-      ),
-  );
-  if (matching) {
-    db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND purpose = ? AND is_spent = 0').run(
-      phone,
-      purpose,
+  // One transaction: a code is spent once, and wrong guesses all count, whichever process takes them.
+  return db.transaction((): CheckResult => {
+    const rows = db
+      .prepare(
+        `SELECT id, salt, code_hash, wrong_guesses FROM sms_codes
+         WHERE phone = ? AND purpose = ? AND is_spent = 0 AND expires_at > ?
+         ORDER BY id DESC LIMIT 3`,
+      )
+      .all(phone, purpose, now) as { id: number; salt: string; code_hash: string; wrong_guesses: number }[];
+    const row = rows[0];
+    if (!row) return { ok: false, message: '验证码已失效，请重新获取' };
+    const matching = rows.find(
+      (candidate) =>
+        /^\d{6}$/.test(code) &&
+        timingSafeEqual(
+          hashCode(candidate.salt, phone, purpose, code),
+          Buffer.from(candidate.code_hash, 'hex'),
+        ),
     );
-    return { ok: true };
-  }
-  const wrong = row.wrong_guesses + 1;
-  db.prepare('UPDATE sms_codes SET wrong_guesses = ?, is_spent = ? WHERE id = ?').run(
-    wrong,
-    wrong >= WRONG_GUESSES_ALLOWED ? 1 : 0,
-    row.id,
-  );
-  return { ok: false, message: '验证码错误' };
+    if (matching) {
+      db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND purpose = ? AND is_spent = 0').run(
+        phone,
+        purpose,
+      );
+      return { ok: true };
+    }
+    const wrong = row.wrong_guesses + 1;
+    db.prepare('UPDATE sms_codes SET wrong_guesses = ?, is_spent = ? WHERE id = ?').run(
+      wrong,
+      wrong >= WRONG_GUESSES_ALLOWED ? 1 : 0,
+      row.id,
+    );
+    return { ok: false, message: '验证码错误' };
+  })();
 }

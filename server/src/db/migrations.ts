@@ -147,4 +147,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX limit_counters_last ON limit_counters (last_hit);
   `,
+  `
+  CREATE TABLE limit_counter_total (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO limit_counter_total (id, n) SELECT 1, COUNT(*) FROM limit_counters;
+  CREATE TRIGGER limit_counters_added AFTER INSERT ON limit_counters
+    BEGIN UPDATE limit_counter_total SET n = n + 1; END;
+  CREATE TRIGGER limit_counters_removed AFTER DELETE ON limit_counters
+    BEGIN UPDATE limit_counter_total SET n = n - 1; END;
+  `,
 ];

@@ -26,6 +26,29 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * Every transaction of the service writes, and several processes may share the file: each one takes the
+ * write lock when it begins (BEGIN IMMEDIATE, waiting out the busy timeout), so a check it makes still holds
+ * when it writes. A deferred one would fail at its first write whenever another process wrote since its read.
+ */
+function beginImmediately(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => {
+    const variants = transaction(fn);
+    return Object.assign(
+      function (this: unknown, ...args: unknown[]) {
+        return variants.immediate.apply(this, args);
+      },
+      {
+        default: variants.immediate,
+        deferred: variants.deferred,
+        immediate: variants.immediate,
+        exclusive: variants.exclusive,
+      },
+    );
+  }) as Db['transaction'];
+}
+
 /** Opens (or creates) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -40,5 +63,6 @@ export function openDatabase(file: string): Db {
     })();
   }
   cacheStatements(db);
+  beginImmediately(db);
   return db;
 }

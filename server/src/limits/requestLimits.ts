@@ -5,10 +5,12 @@ import type { Counters } from './counters';
  * window, false once it has used them up (the refused request is not counted).
  */
 export function allow(counters: Counters, key: string, max: number, windowMs: number): boolean {
-  const counter = counters.get(key, windowMs);
-  if (counter && counter.hits >= max) return false;
-  counters.hit(key, windowMs);
-  return true;
+  return counters.atomically(() => {
+    const counter = counters.get(key, windowMs);
+    if (counter && counter.hits >= max) return false;
+    counters.hit(key, windowMs);
+    return true;
+  });
 }
 
 /** Allows only when every one of the keys allows; counts a hit on all of them then. */
@@ -16,9 +18,12 @@ export function allowAll(
   counters: Counters,
   limits: readonly { key: string; max: number; windowMs: number }[],
 ): boolean {
-  if (limits.some(({ key, max, windowMs }) => (counters.get(key, windowMs)?.hits ?? 0) >= max)) return false;
-  for (const { key, windowMs } of limits) counters.hit(key, windowMs);
-  return true;
+  return counters.atomically(() => {
+    if (limits.some(({ key, max, windowMs }) => (counters.get(key, windowMs)?.hits ?? 0) >= max))
+      return false;
+    for (const { key, windowMs } of limits) counters.hit(key, windowMs);
+    return true;
+  });
 }
 
 export const TOO_OFTEN = '操作太频繁，请稍后再试';

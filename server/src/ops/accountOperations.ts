@@ -1,6 +1,7 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession, endSessions } from '../auth/sessions';
 import { issueCode, spendCode } from '../auth/smsCodes';
+import type { IssueResult } from '../auth/smsCodes';
 import type { Operation, ServiceContext } from '../context';
 import type { Form } from '../http/form';
 import { field } from '../http/form';
@@ -46,18 +47,22 @@ const login: Operation = async (ctx, { form, ip }) => {
 const sendverifycode: Operation = (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
-  const quota = smsQuota(ctx, phone, ip);
-  if (quota) return refuse(quota);
-  const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
-  const issued = issueCode(
-    ctx.db,
-    phone,
-    purpose,
-    ctx.now(),
-    ctx.settings.smsResendSeconds * 1000,
-    ctx.settings.limits.smsKeepRecentMs,
-  );
-  if (issued.ok) countSms(ctx, phone, ip);
+  // The quotas, the code and its count are one transaction, so parallel asks cannot pass a quota together.
+  const issued = ctx.db.transaction((): IssueResult => {
+    const quota = smsQuota(ctx, phone, ip);
+    if (quota) return { ok: false, message: quota };
+    const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
+    const result = issueCode(
+      ctx.db,
+      phone,
+      purpose,
+      ctx.now(),
+      ctx.settings.smsResendSeconds * 1000,
+      ctx.settings.limits.smsKeepRecentMs,
+    );
+    if (result.ok) countSms(ctx, phone, ip);
+    return result;
+  })();
   if (!issued.ok) return refuse(issued.message);
   ctx.lastCodes?.set(phone, issued.code);
   if (ctx.settings.smsLog) {
