@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, before, describe, test } from 'node:test';
+
+import { openDatabase } from '../src/db/openDatabase';
+import { createCounters } from '../src/limits/counters';
+import { BUSY } from '../src/limits/gate';
+import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
+import type { Channel, GateMessage } from '../src/limits/sharedGate';
+import { readSettings } from '../src/settings';
+
+const ROOT = path.join(import.meta.dirname, '..', '..');
+const tempDir = (): string => mkdtempSync(path.join(tmpdir(), 'tavo-cluster-'));
+
+/** A worker and the primary joined by queued messages, delivered when the test lets them through. */
+function pipe() {
+  const queue: (() => void)[] = [];
+  const end = (): { channel: Channel; listeners: ((message: unknown) => void)[] } => {
+    const listeners: ((message: unknown) => void)[] = [];
+    return {
+      listeners,
+      channel: { send: () => undefined, onMessage: (listener) => listeners.push(listener) },
+    };
+  };
+  const worker = end();
+  const primary = end();
+  const deliver = (to: typeof worker) => (message: GateMessage) =>
+    queue.push(() => to.listeners.forEach((listener) => listener(message)));
+  worker.channel.send = deliver(primary);
+  primary.channel.send = deliver(worker);
+  const flush = async (): Promise<void> => {
+    for (let round = 0; round < 20; round++) {
+      while (queue.length > 0) queue.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  return { toPrimary: worker.channel, toWorker: primary.channel, flush };
+}
+
+describe('gates shared by workers', () => {
+  test('one bound across all workers: turns, a queue, busy beyond it, and a gone worker gives its turns back', async () => {
+    const keeper = createGateKeeper({ hashing: { inFlight: 1, waiting: 1 } });
+    const [a, b, c] = [pipe(), pipe(), pipe()];
+    for (const side of [a, b, c]) keeper.attach(side.toWorker);
+    const flush = async () => {
+      for (let n = 0; n < 3; n++) for (const side of [a, b, c]) await side.flush();
+    };
+    const done: string[] = [];
+    let finishA = (): void => undefined;
+    const runA = createSharedGate('hashing', a.toPrimary).run(
+      () => new Promise<string>((resolve) => (finishA = () => resolve('a'))),
+    );
+    await flush();
+    const runB = createSharedGate('hashing', b.toPrimary).run(async () => {
+      done.push('b');
+      return 'b';
+    });
+    await flush();
+    const runC = createSharedGate('hashing', c.toPrimary).run(async () => 'c');
+    await flush();
+    assert.equal(await runC, BUSY, 'a third worker finds the one turn taken and the one queue place too');
+    assert.deepEqual(done, [], 'the second waits while the first holds the turn');
+    finishA();
+    assert.equal(await runA, 'a');
+    await flush();
+    assert.equal(await runB, 'b');
+
+    let started = false;
+    void createSharedGate('hashing', a.toPrimary).run(() => new Promise(() => undefined));
+    await flush();
+    const afterGone = createSharedGate('hashing', b.toPrimary).run(async () => (started = true));
+    await flush();
+    assert.equal(started, false);
+    keeper.detach(a.toWorker);
+    await flush();
+    assert.equal(await afterGone, true, "a dead worker's turn goes to the next in line");
+  });
+});
+
+describe('limit counters shared by processes', () => {
+  test('a full table evicts by the size all connections see', () => {
+    const file = path.join(tempDir(), 'shared.sqlite');
+    const [one, two] = [openDatabase(file), openDatabase(file)];
+    const first = createCounters(one, Date.now, 3);
+    const second = createCounters(two, Date.now, 3);
+    first.hit('a', 60_000);
+    first.hit('b', 60_000);
+    second.hit('c', 60_000);
+    second.hit('d', 60_000);
+    second.clear('c');
+    first.hit('e', 60_000);
+    const keys = one.prepare('SELECT key FROM limit_counters ORDER BY key').all() as { key: string }[];
+    assert.deepEqual(
+      keys.map((row) => row.key),
+      ['b', 'd', 'e'],
+    );
+    one.close();
+    two.close();
+  });
+
+  test('processes asking one allowance at once let through no more than it holds', async () => {
+    const file = path.join(tempDir(), 'race.sqlite');
+    openDatabase(file).close();
+    const max = 1500;
+    const racers = [0, 1, 2].map(() =>
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/test/support/counterRace.ts', file, 'sendsms:1', String(max), '1000'],
+        { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+      ),
+    );
+    const lines = racers.map((racer) => createInterface({ input: racer.stdout })[Symbol.asyncIterator]());
+    for (const line of lines) assert.equal((await line.next()).value, 'ready');
+    for (const racer of racers) racer.stdin.write('go\n');
+    const passed = await Promise.all(lines.map(async (line) => Number((await line.next()).value)));
+    assert.equal(
+      passed.reduce((sum, n) => sum + n, 0),
+      max,
+      `passed per process: ${passed.join(', ')}`,
+    );
+  });
+});
+
+describe('settings', () => {
+  test('workers: a number of the setting, 1 with test hooks, and a default within the machine', () => {
+    assert.equal(readSettings({ TAVO_WORKERS: '3' }).workers, 3);
+    assert.equal(readSettings({ TAVO_WORKERS: '3', TAVO_TEST_HOOKS: '1' }).workers, 1);
+    assert.equal(readSettings({ TAVO_WORKERS: '0.5' }).workers, 1);
+    const fallback = readSettings({}).workers;
+    assert.ok(fallback >= 1 && fallback <= 4, String(fallback));
+  });
+});
+
+type Running = {
+  child: ChildProcess;
+  url: string;
+  workerPids: number[];
+  nextListening: () => Promise<number>;
+};
+
+const freePort = async (): Promise<number> => {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  return port;
+};
+
+/** The service as `npm start` runs it, with two workers; resolves once it announced its address. */
+async function startCluster(dataDir: string, port: number): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVO_DATA_DIR: dataDir,
+      TAVO_WEB_DIR: path.join(dataDir, 'no-web'),
+      TAVO_WORKERS: '2',
+      TAVO_TEST_HOOKS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const listeners: ((pid: number) => void)[] = [];
+  const pids: number[] = [];
+  let announced: (url: string) => void = () => undefined;
+  const url = new Promise<string>((resolve) => (announced = resolve));
+  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+    const address = /reference service at (\S+)/.exec(line);
+    if (address) announced(address[1]);
+    if (!line.startsWith('{')) return;
+    const entry = JSON.parse(line) as { pid?: number; msg?: string };
+    if (entry.pid !== undefined && entry.msg?.startsWith('Server listening')) {
+      const listener = listeners.shift();
+      if (listener) listener(entry.pid);
+      else pids.push(entry.pid);
+    }
+  });
+  const nextListening = (): Promise<number> =>
+    pids.length > 0
+      ? Promise.resolve(pids.shift() as number)
+      : new Promise((resolve) => listeners.push(resolve));
+  const ready = await Promise.race([
+    url,
+    once(child, 'exit').then(([code]) => Promise.reject(new Error(`service exited with ${String(code)}`))),
+  ]);
+  return { child, url: ready, workerPids: [await nextListening(), await nextListening()], nextListening };
+}
+
+const login = async (url: string): Promise<string> =>
+  (
+    await fetch(url + 'api/wap/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'phone=13800138000&passwd=demo1234',
+    })
+  ).text();
+
+const isAlive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('the service as several processes', () => {
+  const dataDir = tempDir();
+  let service: Running;
+  before(async () => {
+    service = await startCluster(dataDir, await freePort());
+  });
+  after(() => {
+    if (service.child.exitCode === null) service.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('two workers serve on one port, log-ins through the shared hashing turns', async () => {
+    assert.equal(new Set(service.workerPids).size, 2);
+    const tokens = await Promise.all([1, 2, 3, 4].map(() => login(service.url)));
+    for (const token of tokens) assert.match(token, /^[0-9a-f]{64}$/);
+  });
+
+  test('a worker that dies is replaced, and SIGTERM stops every process', async () => {
+    const [dead, other] = service.workerPids;
+    process.kill(dead, 'SIGKILL');
+    const replacement = await service.nextListening();
+    assert.notEqual(replacement, dead);
+    assert.match(await login(service.url), /^[0-9a-f]{64}$/);
+
+    const exited = once(service.child, 'exit');
+    service.child.kill('SIGTERM');
+    assert.deepEqual(await exited, [0, null]);
+    assert.equal(isAlive(other), false);
+    assert.equal(isAlive(replacement), false);
+  });
+
+  test('a port already taken stops the service with a failure', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const { port } = taken.address() as AddressInfo;
+    const other = tempDir();
+    try {
+      await assert.rejects(startCluster(other, port), /service exited with 1/);
+    } finally {
+      taken.close();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
