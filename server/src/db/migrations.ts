@@ -155,4 +155,29 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER limit_counters_removed AFTER DELETE ON limit_counters
     BEGIN UPDATE limit_counter_total SET n = n - 1; END;
   `,
+  `
+  CREATE TABLE conversations (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    last_id INTEGER NOT NULL,
+    paid INTEGER NOT NULL,
+    PRIMARY KEY (member_id, other_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX conversations_last ON conversations (member_id, last_id);
+  INSERT INTO conversations (member_id, other_id, last_id, paid)
+    SELECT member_id, other_id, MAX(id), MAX(is_paid) FROM (
+      SELECT from_id AS member_id, to_id AS other_id, id, is_paid FROM messages
+      UNION ALL
+      SELECT to_id, from_id, id, is_paid FROM messages
+    ) GROUP BY member_id, other_id;
+  CREATE TRIGGER messages_conversations AFTER INSERT ON messages
+  BEGIN
+    INSERT INTO conversations (member_id, other_id, last_id, paid) VALUES (NEW.from_id, NEW.to_id, NEW.id, NEW.is_paid)
+      ON CONFLICT (member_id, other_id) DO UPDATE
+      SET last_id = MAX(last_id, excluded.last_id), paid = MAX(paid, excluded.paid);
+    INSERT INTO conversations (member_id, other_id, last_id, paid) VALUES (NEW.to_id, NEW.from_id, NEW.id, NEW.is_paid)
+      ON CONFLICT (member_id, other_id) DO UPDATE
+      SET last_id = MAX(last_id, excluded.last_id), paid = MAX(paid, excluded.paid);
+  END;
+  `,
 ];

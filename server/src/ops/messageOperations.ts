@@ -29,21 +29,20 @@ const messageFields = (row: MessageRow) => ({
   stime: formatDateTime(row.created_at),
 });
 
-/** One row per conversation, newest first, with its last message; `ispayed` when any message was paid. */
+/**
+ * One row per conversation, newest first, with its last message; `ispayed` when any message was paid. The
+ * conversations table (kept by a trigger on every new message) makes this as fast for a member with
+ * thousands of messages as for one with a few.
+ */
 const chatlists: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const rows = ctx.db
     .prepare(
-      `WITH mine AS (
-         SELECT id, is_paid, CASE WHEN from_id = :me THEN to_id ELSE from_id END AS other
-         FROM messages WHERE from_id = :me OR to_id = :me
-       ), last AS (
-         SELECT other, MAX(id) AS last_id, MAX(is_paid) AS paid FROM mine GROUP BY other
-       )
-       SELECT m.*, last.other, last.paid, p.name, p.head
-       FROM last JOIN messages m ON m.id = last.last_id JOIN members p ON p.id = last.other
-       ORDER BY m.id DESC LIMIT 200`,
+      `SELECT m.*, c.other_id AS other, c.paid, p.name, p.head
+       FROM conversations c JOIN messages m ON m.id = c.last_id JOIN members p ON p.id = c.other_id
+       WHERE c.member_id = :me
+       ORDER BY c.last_id DESC LIMIT 200`,
     )
     .all({ me: memberId }) as (MessageRow & { other: number; paid: number; name: string; head: string })[];
   return json(
