@@ -75,9 +75,18 @@ if (!html.includes('rel="manifest"')) {
   html = html.replace(
     '</head>',
     preload +
+      '<style>body{margin:0}</style>\n' +
       '<link rel="manifest" href="/manifest.webmanifest" />\n' +
       '<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n' +
       '<script src="/sw-register.js" defer></script>\n</head>',
+  );
+  // The app's splash, painted as soon as the page arrives and replaced by the first screen when the
+  // scripts have run; it also has the browser load the Chinese font while the scripts are on their way.
+  html = html.replace(
+    '<div id="root"></div>',
+    `<div id="root"><div aria-hidden="true" style="flex:1;display:flex;align-items:center;` +
+      `justify-content:center;background:${app.splash.backgroundColor};color:#fff;` +
+      `font:bold 40px sans-serif;letter-spacing:4px">${app.name}</div></div>`,
   );
   writeFileSync(indexFile, html);
 }
