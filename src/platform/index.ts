@@ -7,7 +7,7 @@ import { createLocation } from './location';
 import { createLogger } from './log';
 import { createNetwork } from './network';
 import { createNotifications } from './notifications';
-import { createPayments } from './payments';
+import { createPayments } from './payments/deferred';
 import { createSplash } from './splash';
 import { createTimers } from './timers';
 import type { PaymentSession, Platform } from './types';
