@@ -1,7 +1,7 @@
 import type { Settings } from '../config/settings';
 import { createBackKey } from './backKey';
 import { createDialogs } from './dialogs';
-import { createImagePicker } from './imagePicker';
+import { createImagePicker } from './imagePicker/deferred';
 import { createLinks } from './links';
 import { createLocation } from './location';
 import { createLogger } from './log';
@@ -11,7 +11,7 @@ import { createPayments } from './payments/deferred';
 import { createSplash } from './splash';
 import { createTimers } from './timers';
 import type { PaymentSession, Platform } from './types';
-import { WebPage } from './webPage';
+import { WebPage } from './webPage/deferred';
 
 /** Every facility from its folder; the bundler picks each folder's Android or browser file. */
 export function createPlatform(settings: Settings, session?: PaymentSession): Platform {
