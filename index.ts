@@ -4,15 +4,35 @@ import { AppRegistry, Platform } from 'react-native';
 
 import type AppComponent from './src/app/App';
 
-// Required on first use, not when this file runs: the browser evaluates the app's modules in a task of
-// their own, after the libraries', so neither holds the page for long.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would run it at once
+/* eslint-disable @typescript-eslint/no-require-imports -- static imports would run these at once */
 const loadApp = (): typeof AppComponent => require('./src/app/App').default;
+// In the browser the app's modules are evaluated before the first render in a few tasks of their own,
+// after the libraries', so none of them holds the page for long: first the two first screens, then the
+// services and navigation around them.
+const loadSteps: readonly (() => unknown)[] = [
+  () => require('./src/app/Main'),
+  () => require('./src/screens/account/Login'),
+  loadApp,
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The platform starts the root component by this name; registerRootComponent also mounts it in the browser.
 AppRegistry.registerComponent('tavo', loadApp);
 // In the browser the first render runs as a transition, so React yields to the page every few
 // milliseconds instead of holding the main thread for the whole tree; the commit stays one step.
 const mount = () => startTransition(() => registerRootComponent(loadApp()));
-if (Platform.OS === 'web') setTimeout(mount, 0);
+
+function loadInSteps(steps: readonly (() => unknown)[]) {
+  const [step, ...rest] = steps;
+  if (!step) {
+    mount();
+    return;
+  }
+  setTimeout(() => {
+    step();
+    loadInSteps(rest);
+  }, 0);
+}
+
+if (Platform.OS === 'web') loadInSteps(loadSteps);
 else mount();

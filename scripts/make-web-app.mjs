@@ -2,6 +2,7 @@
 // worker that precaches the app shell and its assets, so a second start works without the network.
 // Usage: node scripts/make-web-app.mjs [exported dir, default dist]
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,6 +68,31 @@ const loginBackground = existsSync(accountDir)
   ? readdirSync(accountDir).find((name) => /^login-bg\.[0-9a-f]+\.jpg$/.test(name))
   : undefined;
 
+// The icon fonts' faces, declared by the page and preloaded beside the scripts, so no icon waits for
+// them and the scripts do not carry them. Content-hashed names: the service caches them for good.
+const iconFonts = readdirSync(path.join(root, 'assets', 'fonts'))
+  .filter((name) => name.endsWith('-subset.ttf'))
+  .map((name) => {
+    const bytes = readFileSync(path.join(root, 'assets', 'fonts', name));
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+    const file = `assets/fonts/${name.replace(/\.ttf$/, '')}.${hash}.ttf`;
+    mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(path.join(webDir, file), bytes);
+    return { family: name.replace(/\.ttf$/, ''), url: `/${file}` };
+  });
+const iconFontHead =
+  iconFonts
+    .map(({ url }) => `<link rel="preload" as="font" type="font/ttf" href="${url}" crossorigin />\n`)
+    .join('') +
+  '<style data-icon-fonts>' +
+  iconFonts
+    .map(
+      ({ family, url }) =>
+        `@font-face{font-family:"${family}";font-display:block;src:url(${url}) format("truetype")}`,
+    )
+    .join('') +
+  '</style>\n';
+
 let html = readFileSync(indexFile, 'utf8');
 if (!html.includes('rel="manifest"')) {
   const preload = loginBackground
@@ -75,9 +101,19 @@ if (!html.includes('rel="manifest"')) {
   html = html.replace(
     '</head>',
     preload +
+      iconFontHead +
+      '<style>body{margin:0}</style>\n' +
       '<link rel="manifest" href="/manifest.webmanifest" />\n' +
       '<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n' +
       '<script src="/sw-register.js" defer></script>\n</head>',
+  );
+  // The app's splash, painted as soon as the page arrives and replaced by the first screen when the
+  // scripts have run; it also has the browser load the Chinese font while the scripts are on their way.
+  html = html.replace(
+    '<div id="root"></div>',
+    `<div id="root"><div aria-hidden="true" style="flex:1;display:flex;align-items:center;` +
+      `justify-content:center;background:${app.splash.backgroundColor};color:#fff;` +
+      `font:bold 40px sans-serif;letter-spacing:4px">${app.name}</div></div>`,
   );
   writeFileSync(indexFile, html);
 }

@@ -1,6 +1,5 @@
 import { CommonActions, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { startTransition } from 'react';
 
 import type { PhotoRow } from '../service/records';
 
@@ -56,14 +55,9 @@ export function hasLoginMarker(route: RouteProp<RootStackParamList, 'Main'>): bo
 
 type Resettable = Pick<RootNavigation, 'dispatch'>;
 
-/**
- * After log-out, a refused start-up login, or a lost token: the log-in screen alone. It renders as a
- * transition, so the page stays responsive while the screens are swapped.
- */
+/** After log-out, a refused start-up login, or a lost token: the log-in screen alone. */
 export function resetToLogin(navigation: Resettable): void {
-  startTransition(() => {
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-  });
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
 }
 
 /** After a log-in, registration or password change: a new `Main` with the marker. */

@@ -1,4 +1,4 @@
-import { renderInDom } from '../../testing/renderInDom';
+import { renderInDom, settle } from '../../testing/renderInDom';
 import { FONT_DATA } from './fontData.generated';
 import { IoniconsGlyphs, MaterialCommunityIconsGlyphs } from './glyphs.generated';
 import { Ionicons } from './Ionicons';
@@ -10,7 +10,9 @@ const fontFaces = () =>
     .filter((t) => t.includes('@font-face'));
 
 describe('icons in the browser', () => {
-  it('draw the named glyph in the family font, whose face comes from the page, once per family', () => {
+  afterEach(() => document.head.replaceChildren());
+
+  it('draw the named glyph in the family font, whose face comes from the font data, once per family', async () => {
     const { container } = renderInDom(
       <>
         <Ionicons name="chevron-back" size={26} color="rgb(1, 2, 3)" />
@@ -30,6 +32,7 @@ describe('icons in the browser', () => {
     expect(getComputedStyle(glyphs[0]).color).toBe('rgb(1, 2, 3)');
     expect(getComputedStyle(glyphs[2]).fontFamily).toBe('MaterialCommunityIcons-subset');
 
+    await settle();
     const faces = fontFaces();
     expect(faces).toHaveLength(2);
     expect(faces[0]).toContain(`font-family:"Ionicons-subset"`);

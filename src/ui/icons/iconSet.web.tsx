@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { FONT_DATA } from './fontData.generated';
 import type { IconFamily } from './iconFamily';
 
 type IconProps<Name extends string> = {
@@ -15,15 +14,22 @@ type IconProps<Name extends string> = {
 
 const installed = new Set<IconFamily>();
 
-/** The family's font as a data URL in the page: drawn without a request, never waiting for the network. */
+/**
+ * The family's font face. The served page declares both faces itself (scripts/make-web-app.mjs), with
+ * the fonts preloaded beside the scripts; elsewhere, as under the development server, the face is added
+ * from the font data, fetched on first use so the first screen's scripts do not carry it.
+ */
 function installFont(family: IconFamily): void {
   if (installed.has(family) || typeof document === 'undefined') return;
   installed.add(family);
-  const style = document.createElement('style');
-  style.textContent =
-    `@font-face{font-family:"${family}-subset";font-display:block;` +
-    `src:url(data:font/ttf;base64,${FONT_DATA[family]}) format("truetype")}`;
-  document.head.appendChild(style);
+  if (document.querySelector('style[data-icon-fonts]')) return;
+  void import('./fontData.generated').then(({ FONT_DATA }) => {
+    const style = document.createElement('style');
+    style.textContent =
+      `@font-face{font-family:"${family}-subset";font-display:block;` +
+      `src:url(data:font/ttf;base64,${FONT_DATA[family]}) format("truetype")}`;
+    document.head.appendChild(style);
+  });
 }
 
 /** An icon component over the family's cut-down font: one glyph in a text run, as the native sets draw. */

@@ -1,0 +1,2 @@
+// Android: the web view is at hand.
+export { WebPage } from './index';
