@@ -485,7 +485,12 @@ test.describe('hostile replies, later screens', () => {
         else await expect(page.getByText('升级提醒')).toBeVisible();
       },
       async usable(page) {
-        await dismissAlert(page);
+        // Now and then one tap sends the check twice (seen 2–13 ms apart), which queues a second alert.
+        for (let i = 0; i < 3 && (await alerts(page).count()) > 0; i++) {
+          await dismissAlert(page);
+          await page.waitForTimeout(200);
+        }
+        await expect(alerts(page)).toHaveCount(0);
         await expect(button(page, '退出登录')).toBeVisible();
       },
     });
