@@ -1,3 +1,4 @@
+import { loadOnUse } from '../loadOnUse';
 import type { ImagePicker, Logger } from '../types';
 
 /**
@@ -6,15 +7,13 @@ import type { ImagePicker, Logger } from '../types';
  * A picker that cannot be fetched picks nothing, as a cancelled choice does.
  */
 export function createImagePicker(log: Logger): ImagePicker {
-  let loading: Promise<ImagePicker> | null = null;
+  const loadPicker = loadOnUse(() => import('./index').then((module) => module.createImagePicker(log)));
   return {
     async pick(options) {
-      loading ??= import('./index').then((module) => module.createImagePicker(log));
       let picker: ImagePicker;
       try {
-        picker = await loading;
+        picker = await loadPicker();
       } catch (error) {
-        loading = null;
         log.error('the picture picker could not be fetched', error);
         return null;
       }

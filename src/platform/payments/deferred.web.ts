@@ -1,4 +1,5 @@
 import type { Settings } from '../../config/settings';
+import { loadOnUse } from '../loadOnUse';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 
 type Payments = { alipay: AlipayBridge; wechat: WeChatSdk };
@@ -9,14 +10,9 @@ type Payments = { alipay: AlipayBridge; wechat: WeChatSdk };
  * with a failure and the WeChat calls reject, as the real apps do when they cannot be reached.
  */
 export function createPayments(settings: Settings, log: Logger, session?: PaymentSession): Payments {
-  let loading: Promise<Payments> | null = null;
-  const payments = () => {
-    loading ??= import('./index').then((module) => module.createPayments(settings, log, session));
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
-  };
+  const payments = loadOnUse(() =>
+    import('./index').then((module) => module.createPayments(settings, log, session)),
+  );
   return {
     alipay: {
       async pay(order) {
