@@ -11,7 +11,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A flow that passes only on a second try is a fault to mend, so none is retried.
+  retries: 0,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

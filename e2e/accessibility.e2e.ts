@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, type Waiver } from './axe';
+import { expectAccessible } from './axe';
 import {
   expect,
   freshPhone,
@@ -15,25 +15,6 @@ import {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-/** Pinks that the screens prescribe for these texts, below 4.5:1 at their size. */
-const PRESCRIBED_PINK = 'the screen prescribes this pink (#FF536A) for the text or its background';
-const WAIVERS: Record<string, Waiver[]> = {
-  search: [
-    { rule: 'color-contrast', selector: '[data-testid="exact-search-label"]', reason: PRESCRIBED_PINK },
-    { rule: 'color-contrast', selector: '[aria-label="立即搜索"]', reason: PRESCRIBED_PINK },
-  ],
-  user: [{ rule: 'color-contrast', selector: '[aria-label="TA还不错，赞一下"]', reason: PRESCRIBED_PINK }],
-  chatList: [
-    {
-      rule: 'color-contrast',
-      selector: '[data-testid="unread-line"]',
-      reason: 'the chat list prescribes bold pink (#ff536a) for "新消息，点击查看"',
-    },
-  ],
-};
-
-const TAB_WAIVERS: Partial<Record<string, Waiver[]>> = { 搜索: WAIVERS.search, 聊天: WAIVERS.chatList };
 
 test.use({ geolocation: { latitude: 30.66, longitude: 104.07 }, permissions: ['geolocation'] });
 
@@ -59,7 +40,7 @@ test.describe('accessibility', () => {
     for (const caption of TAB_CAPTIONS) {
       await tab(page, caption).click();
       await expect(page.getByRole('tab', { name: caption, exact: true, selected: true })).toBeVisible();
-      await expectAccessible(page, `tab-${caption}`, TAB_WAIVERS[caption] ?? []);
+      await expectAccessible(page, `tab-${caption}`);
     }
   });
 
@@ -73,19 +54,19 @@ test.describe('accessibility', () => {
 
     await page.getByTestId('result-list').getByRole('button').first().click();
     await expect(button(page, '详细资料')).toBeVisible();
-    await expectAccessible(page, 'user', WAIVERS.user);
+    await expectAccessible(page, 'user');
 
     await button(page, 'TA还不错，赞一下').click();
     await expect(page.getByRole('status').getByText('成功赞了TA一下', { exact: true })).toBeVisible();
-    await expectAccessible(page, 'user-toast', WAIVERS.user);
+    await expectAccessible(page, 'user-toast');
 
     await button(page, '举报').click();
     await expect(page.getByLabel('请填写举报理由...')).toBeVisible();
-    await expectAccessible(page, 'user-report', WAIVERS.user);
+    await expectAccessible(page, 'user-report');
     await page.getByLabel('请填写举报理由...').fill('资料与本人不符');
     await button(page, '提交').click();
     await expect(page.getByRole('alert')).toBeVisible();
-    await expectAccessible(page, 'user-report-alert', WAIVERS.user);
+    await expectAccessible(page, 'user-report-alert');
     await button(page, '确定').click();
 
     await button(page, '详细资料').click();
@@ -204,7 +185,7 @@ test.describe('accessibility', () => {
     await tab(page, '聊天').click();
     const row = page.getByTestId('chat-list').getByRole('button', { name: /^小雨，/ });
     await expect(row).toContainText('新消息，点击查看');
-    await expectAccessible(page, 'chat-list', WAIVERS.chatList);
+    await expectAccessible(page, 'chat-list');
 
     await row.click();
     await expect(heading(page, '小雨')).toBeVisible();

@@ -6,7 +6,23 @@ import path from 'node:path';
 import { expect, test } from './support';
 
 /** A rule that cannot hold for one element, with the reason why. */
-export type Waiver = { rule: string; selector: string; reason: string };
+type Waiver = { rule: string; testId: string; reason: string };
+
+const PRESCRIBED_PINK = 'the screen prescribes this pink (#FF536A) for the text or its background';
+/**
+ * Each waiver names the one element it excuses by its test id and holds on every scan: screens stay mounted
+ * under the ones above them, so an element may be on the page wherever a scan runs.
+ */
+const WAIVERS: readonly Waiver[] = [
+  { rule: 'color-contrast', testId: 'exact-search-label', reason: PRESCRIBED_PINK },
+  { rule: 'color-contrast', testId: 'search-button', reason: PRESCRIBED_PINK },
+  { rule: 'color-contrast', testId: 'like-button', reason: PRESCRIBED_PINK },
+  {
+    rule: 'color-contrast',
+    testId: 'unread-line',
+    reason: 'the chat list prescribes bold pink (#ff536a) for "新消息，点击查看"',
+  },
+];
 
 const BLOCKING = new Set(['serious', 'critical']);
 const RESULTS_DIR = path.resolve(__dirname, '..', 'test-results', 'a11y');
@@ -34,14 +50,14 @@ async function layoutAtRest(page: Page): Promise<void> {
 
 /**
  * Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical".
- * A waiver removes one rule's findings for the elements its selector matches (and their contents) only.
+ * A waiver removes one rule's findings for the element with its test id (and its contents) only.
  * The figures of each run are saved under test-results/a11y/<name>.json.
  */
-export async function expectAccessible(page: Page, name: string, waivers: Waiver[] = []): Promise<void> {
+export async function expectAccessible(page: Page, name: string): Promise<void> {
   await layoutAtRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
-  const waived: Finding[] = [];
+  const waived: (Finding & { reason: string })[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact ?? 'unknown';
@@ -53,18 +69,19 @@ export async function expectAccessible(page: Page, name: string, waivers: Waiver
         html: node.html.slice(0, 200),
         why: node.failureSummary ?? '',
       };
-      const selectors = waivers.filter((w) => w.rule === violation.id).map((w) => w.selector);
-      const isWaived =
-        selectors.length > 0 &&
-        node.target.length === 1 &&
-        (await page.evaluate(
-          ([css, candidates]) => {
-            const element = document.querySelector(css);
-            return element !== null && candidates.some((c) => element.closest(c) !== null);
-          },
-          [String(node.target[0]), selectors] as const,
-        ));
-      if (isWaived) waived.push(finding);
+      const candidates = WAIVERS.filter((w) => w.rule === violation.id);
+      const matched =
+        candidates.length > 0 && node.target.length === 1
+          ? await page.evaluate(
+              ([css, testIds]) => {
+                const element = document.querySelector(css);
+                return testIds.findIndex((id) => element?.closest(`[data-testid="${id}"]`) != null);
+              },
+              [String(node.target[0]), candidates.map((w) => w.testId)] as const,
+            )
+          : -1;
+      const waiver = candidates[matched];
+      if (waiver) waived.push({ ...finding, reason: waiver.reason });
       else findings.push(finding);
     }
   }
@@ -79,10 +96,7 @@ export async function expectAccessible(page: Page, name: string, waivers: Waiver
     rulesApplicable: results.passes.length + results.violations.length + results.incomplete.length,
     blocking: findings.filter((f) => BLOCKING.has(f.impact)),
     minor: findings.filter((f) => !BLOCKING.has(f.impact)),
-    waived: waived.map((f) => ({
-      ...f,
-      reason: waivers.find((w) => w.rule === f.rule)?.reason ?? '',
-    })),
+    waived,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, `${name}.json`);

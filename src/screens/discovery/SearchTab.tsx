@@ -93,6 +93,7 @@ export default function SearchTab({ navigation }: TabPageProps) {
           style={styles.input}
         />
         <Pressable
+          testID="search-button"
           accessibilityRole="button"
           accessibilityLabel="立即搜索"
           onPress={search}

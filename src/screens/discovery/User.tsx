@@ -160,6 +160,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
         </View>
 
         <Pressable
+          testID="like-button"
           accessibilityRole="button"
           accessibilityLabel="TA还不错，赞一下"
           onPress={() => void sendZAN()}
