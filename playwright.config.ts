@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromiumPath';
+import { BROWSER_TIME_ZONE } from './e2e/globalSetup';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +20,7 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: BROWSER_TIME_ZONE,
     // The service worker would answer the shell from its cache and hide requests from page.route;
     // the installable-client test allows it for itself.
     serviceWorkers: 'block',

@@ -10,6 +10,8 @@ export const WEB_DIR = path.join(root, 'test-results', 'web');
 export const SERVICE_LOG = path.join(root, 'test-results', 'service.log');
 /** The service's SMS resend window in these runs, short so that no flow waits out a minute. */
 export const SMS_RESEND_SECONDS = 2;
+/** The zone of the test browsers and of the service they talk to. */
+export const BROWSER_TIME_ZONE = 'Asia/Shanghai';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -74,6 +76,9 @@ export default async function globalSetup() {
       TAVO_SMS_LOG: '1',
       TAVO_SANDBOX_PAY: '1',
       TAVO_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      // The service writes and reads local dates and times (ages, "today", message times); it keeps the
+      // test browsers' zone, so no flow depends on the runner's zone or the hour it runs.
+      TZ: BROWSER_TIME_ZONE,
       // Every test browser comes from one address: the per-address allowances are widened for the run.
       TAVO_LIMIT_SMS_PER_ADDRESS: '10000',
       TAVO_LIMIT_ACCOUNT_ATTEMPTS_PER_ADDRESS: '10000',

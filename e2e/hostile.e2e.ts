@@ -184,6 +184,8 @@ type Screen = {
   rule?(page: Page, chosen: Case): Promise<void>;
   /** Back to where the next case starts. */
   reset?(page: Page, chosen: Case): Promise<void>;
+  /** Runs before each case's hostile replies are switched on. */
+  prepare?(page: Page): Promise<void>;
   /** The screen's own log lines for a failed or unreadable reply (not errors of the app). */
   logs?: RegExp;
 };
@@ -194,6 +196,7 @@ async function everyCase(page: Page, operations: readonly string[], screen: Scre
   const hostility = await hostile(page, operations);
   for (const chosen of CASES) {
     await test.step(chosen.name, async () => {
+      await screen.prepare?.(page);
       const before = await dumpStore(page);
       hostility.use(chosen);
       await hostility.step(() => screen.trigger(page));
@@ -470,26 +473,33 @@ test.describe('hostile replies, later screens', () => {
   }
 
   test('settings: the version check', async ({ page }) => {
+    let checks = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/wap/getnewversion')) checks += 1;
+    });
+    // Main checks the version once, 3 s after it shows: the cases start after that check.
+    const mainCheck = page.waitForRequest((request) => request.url().endsWith('/api/wap/getnewversion'));
     await logIn(page);
+    await mainCheck;
     await tab(page, '我').click();
     await button(page, '设置').click();
     // The delayed reply is the real version: its alert may come up in the middle of a later case.
     await page.addLocatorHandler(page.getByText('当前已经是最新版本'), () => button(page, '确定').click());
+    let before = 0;
     await everyCase(page, ['getnewversion'], {
       async trigger(page) {
+        before = checks;
         await button(page, '检查新版本').click();
       },
       async rule(page, chosen) {
+        // One tap, one check.
+        expect(checks - before).toBe(1);
         // The reply is taken as it comes: any text but the build version is a newer one; a failure shows nothing.
         if (chosen.name === 'reset connection') await expect(page.getByText('升级提醒')).toHaveCount(0);
-        else await expect(page.getByText('升级提醒')).toBeVisible();
+        else await expect(page.getByText('升级提醒')).toHaveCount(1);
       },
       async usable(page) {
-        // Now and then one tap sends the check twice (seen 2–13 ms apart), which queues a second alert.
-        for (let i = 0; i < 3 && (await alerts(page).count()) > 0; i++) {
-          await dismissAlert(page);
-          await page.waitForTimeout(200);
-        }
+        await dismissAlert(page);
         await expect(alerts(page)).toHaveCount(0);
         await expect(button(page, '退出登录')).toBeVisible();
       },
@@ -566,10 +576,30 @@ test.describe('hostile replies, later screens', () => {
     await button(page, '发消息').click();
     const input = page.getByRole('textbox', { name: '消息内容', exact: true });
     await expect(input).toBeVisible();
+    // The Me tab below refreshes the own record every 5 s, and a refusal there resets to the log-in screen:
+    // each case starts soon after that refresh, so the case's replies reach only this screen. The refresh
+    // is told from this screen's own request by the script that sends it.
+    let refreshedAt = 0;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (!event.request.url.endsWith('/api/wap/getuserinfo')) return;
+      const frames = event.initiator.stack?.callFrames ?? [];
+      if (!frames.some((frame) => /\/Chat-[0-9a-f]+\.js/.test(frame.url))) refreshedAt = Date.now();
+    });
+    test.setTimeout(120_000);
     let n = 0;
     await everyCase(page, ['chat', 'sendsms', 'getuserinfo'], {
+      async prepare() {
+        if (Date.now() - refreshedAt < 2_000) return;
+        const last = refreshedAt;
+        await expect.poll(() => refreshedAt, { timeout: 10_000, intervals: [50] }).not.toBe(last);
+      },
       async trigger(page) {
         n += 1;
+        // Opened anew, the screen reads the own record and the conversation under the case's replies.
+        await back(page);
+        await button(page, '发消息').click();
         await input.fill('你好 ' + n);
         await button(page, '发送').click();
       },

@@ -149,9 +149,6 @@ test.describe('messaging', () => {
   });
 
   test.describe('arriving messages', () => {
-    // The service writes local times; the page reads them in its own zone, so both share the runner's.
-    test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
-
     test('a new message shows "新消息，点击查看" within 3 s and raises the unread notice', async ({
       page,
     }) => {
