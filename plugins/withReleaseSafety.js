@@ -68,7 +68,15 @@ function withSigning(gradle) {
   return withConfig.slice(0, start) + types.slice(0, release) + fixed;
 }
 
+const isHttps = (url) => /^https:\/\/[^/\s]+(\/.*)?$/.test(url ?? '');
+
 module.exports = function withReleaseSafety(config) {
+  // A prebuild for a release (TAVO_RELEASE=1) stops at once; Gradle checks again when it builds one.
+  if (process.env.TAVO_RELEASE === '1' && !isHttps(config.extra?.baseUrl)) {
+    throw new Error(
+      `Release build refused: expo.extra.baseUrl is '${config.extra?.baseUrl ?? ''}', not an https address (app.json)`,
+    );
+  }
   return withAppBuildGradle(config, (cfg) => {
     const baseUrl = cfg.extra?.baseUrl;
     let gradle = CodeGenerator.mergeContents({
@@ -86,3 +94,4 @@ module.exports = function withReleaseSafety(config) {
   });
 };
 module.exports.SIGNING_SETTINGS = SIGNING_SETTINGS;
+module.exports.isHttps = isHttps;
