@@ -38,9 +38,10 @@ class WeChatSdkModule : Module() {
 
       // Settles when WeChat answers through PayResultActivity: resolves on errCode 0, rejects otherwise.
       AsyncFunction("pay") { request: Map<String, Any?>, promise: Promise ->
+        val api = api()
         val req = payReqOf(request)
         PayResults.await(req.prepayId, promise)
-        if (!api().sendReq(req)) PayResults.settle(req.prepayId, PayResults.Outcome.Failed(PayNotSentException()))
+        if (!api.sendReq(req)) PayResults.settle(req.prepayId, PayResults.Outcome.Failed(PayNotSentException()))
       }.runOnQueue(Queues.MAIN)
     }
 }
