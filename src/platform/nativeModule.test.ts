@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import { completeSettings } from '../config/settings';
+import { readAlipayResult } from '../screens/membership/paymentChannels';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { createBackKey } from './backKey';
 import { createPayments } from './payments';
@@ -162,5 +163,33 @@ describe('native modules and their adapters', () => {
       true,
       'resolved',
     ]);
+  });
+
+  test('the Alipay bridge writes its result text as the payment channel reads it', () => {
+    const source = readFileSync(
+      join(
+        MODULES_DIR,
+        'alipay-bridge/android/src/main/java/expo/modules/alipaybridge/AlipayBridgeModule.kt',
+      ),
+      'utf8',
+    );
+    // The function's expression: string templates joined with "+", up to the end of the file.
+    const expression = source.slice(source.indexOf('fun resultText(')).split('=').slice(1).join('=');
+    const template = /^\s*"([\s\S]*)"\s*$/.exec(expression.replace(/"\s*\+\s*"/g, ''))?.[1] ?? '';
+    expect(template).toContain('${result[');
+    // What the Kotlin writes for the SDK's answer map.
+    const write = (answer: Record<string, string>) =>
+      template.replace(/\$\{result\["(\w+)"\]\.orEmpty\(\)\}/g, (_m, key: string) => answer[key] ?? '');
+    expect(write({ resultStatus: '9000', memo: '', result: '{"code":"10000"}' })).toMatch(
+      /^resultStatus=\{9000\};/,
+    );
+    expect(
+      [
+        { resultStatus: '9000', memo: '处理成功', result: '{"a":1}' },
+        { resultStatus: '6001', memo: '用户中途取消', result: '' },
+        { resultStatus: '6001', memo: '', result: '' },
+        { resultStatus: '4000', memo: '订单支付失败', result: '' },
+      ].map((answer) => readAlipayResult(write(answer))),
+    ).toEqual(['paid', 'failed', 'silent', 'failed']);
   });
 });
