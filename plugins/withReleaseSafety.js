@@ -1,7 +1,8 @@
 // A release build is signed with the key named by settings (gradle.properties or the environment, never a
 // committed file) and talks to the service over TLS only, so it needs an https `expo.extra.baseUrl`.
 // Both are checked when Gradle knows it is building a release: the build stops with the list of what is
-// missing. The base URL is the one prebuild saw, so run prebuild again after changing it.
+// missing. The base URL is the one prebuild saw, so run prebuild again after changing it; a prebuild for
+// a release (TAVO_RELEASE=1) stops on it at once.
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 const { addToBuildType } = require('./withCleartextPolicy');
@@ -71,7 +72,6 @@ function withSigning(gradle) {
 const isHttps = (url) => /^https:\/\/[^/\s]+(\/.*)?$/.test(url ?? '');
 
 module.exports = function withReleaseSafety(config) {
-  // A prebuild for a release (TAVO_RELEASE=1) stops at once; Gradle checks again when it builds one.
   if (process.env.TAVO_RELEASE === '1' && !isHttps(config.extra?.baseUrl)) {
     throw new Error(
       `Release build refused: expo.extra.baseUrl is '${config.extra?.baseUrl ?? ''}', not an https address (app.json)`,
