@@ -142,6 +142,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
       }
       void store.set('token', reply.text);
       state.current.token = reply.text;
+      duties.keepRunning();
       duties.getGpsPosition();
       void loadChatuids();
       void duties.getVipStatus();

@@ -82,6 +82,11 @@ export type TimerKind = 'background' | 'ordinary';
 export type Timers = {
   every(ms: number, fn: () => void, kind: TimerKind): Cancel;
   after(ms: number, fn: () => void, kind: TimerKind): Cancel;
+  /**
+   * While held, scheduled background timers keep the app running in the background (on Android, the duty
+   * service). `Main` holds it from its accepted start-up login until it closes.
+   */
+  keepRunning(): Cancel;
 };
 
 export type WebPageProps = {

@@ -8,12 +8,15 @@ export type FakeTimers = Timers & {
   advance(ms: number): void;
   /** Timers still scheduled. */
   pending(): { ms: number; kind: TimerKind; repeating: boolean }[];
+  /** Holds of `keepRunning` not yet released. */
+  kept(): number;
 };
 
 export function createFakeTimers(startMs = Date.UTC(2026, 11, 23, 6, 0, 0)): FakeTimers {
   let now = startMs;
   let nextId = 1;
   let entries: Entry[] = [];
+  let holds = 0;
 
   const schedule = (ms: number, fn: () => void, kind: TimerKind, repeating: boolean): Cancel => {
     const entry: Entry = { id: nextId++, at: now + ms, every: repeating ? ms : undefined, fn, kind };
@@ -40,5 +43,15 @@ export function createFakeTimers(startMs = Date.UTC(2026, 11, 23, 6, 0, 0)): Fak
       now = end;
     },
     pending: () => entries.map((e) => ({ ms: e.at - now, kind: e.kind, repeating: e.every !== undefined })),
+    keepRunning() {
+      holds += 1;
+      let isReleased = false;
+      return () => {
+        if (isReleased) return;
+        isReleased = true;
+        holds -= 1;
+      };
+    },
+    kept: () => holds,
   };
 }

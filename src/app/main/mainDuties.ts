@@ -31,6 +31,8 @@ export type MainDuties = {
   getNewVersion(buildVersion: string): Promise<void>;
   getGpsPosition(): void;
   sendPush(title: string, text: string): void;
+  /** From the accepted start-up login on, the duties keep the app running in the background. */
+  keepRunning(): void;
   /** Ends what is still running when `Main` closes. */
   stop(): void;
 };
@@ -43,6 +45,7 @@ export function createMainDuties(
 ): MainDuties {
   const { api, store, platform, paths, clock, random } = services;
   let endLocation: Cancel | null = null;
+  let release: Cancel | null = null;
 
   const duties: MainDuties = {
     async poll() {
@@ -143,9 +146,15 @@ export function createMainDuties(
       platform.notifications.raise(unreadNotification(title, text));
     },
 
+    keepRunning() {
+      if (release === null && isAlive()) release = platform.timers.keepRunning();
+    },
+
     stop() {
       endLocation?.();
       endLocation = null;
+      release?.();
+      release = null;
     },
   };
   return duties;

@@ -46,6 +46,29 @@ describe('timers', () => {
     expect(services.platform.timers.pending()).toEqual([]);
   });
 
+  test.each([
+    ['an accepted start-up login', SAVED_LOGIN, 'tok-1', 1],
+    ['a refused start-up login', SAVED_LOGIN, '400:密码错误', 0],
+    ['a start without a saved login', undefined, 'tok-1', 0],
+  ])(
+    '%s: kept running in the background once accepted, until Main closes',
+    async (_label, logininfo, login, kept) => {
+      const services = createTestServices(logininfo === undefined ? {} : { logininfo });
+      const { view } = await renderMain({ services, login });
+      expect(services.platform.timers.pending()).toHaveLength(3);
+      expect(services.platform.timers.kept()).toBe(kept);
+      view.unmount();
+      expect(services.platform.timers.kept()).toBe(0);
+    },
+  );
+
+  test('while the start-up login is under way the app is not kept running', async () => {
+    const services = createTestServices({ logininfo: SAVED_LOGIN });
+    await renderMain({ services, login: () => new Promise<string>(() => undefined) });
+    expect(services.platform.timers.pending()).toHaveLength(3);
+    expect(services.platform.timers.kept()).toBe(0);
+  });
+
   test('without a stored token the poll and the robot trigger send nothing', async () => {
     const services = createTestServices({ logininfo: SAVED_LOGIN, noreadcnt: '0' });
     services.randoms.push(0.605);

@@ -40,8 +40,35 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Android timers', () => {
+  test('the service runs only while the app is held and a background timer is scheduled', async () => {
+    const { timers } = setUp();
+    const stopPoll = timers.every(10_000, jest.fn(), 'background');
+    await settle();
+    expect(service.displayNotification).not.toHaveBeenCalled();
+
+    const release = timers.keepRunning();
+    await settle();
+    expect(service.displayNotification).toHaveBeenCalledTimes(1);
+
+    release();
+    release();
+    await settle();
+    expect(service.stopForegroundService).toHaveBeenCalledTimes(1);
+    expect(timers.live('background')).toBe(1);
+
+    // A hold with nothing scheduled starts nothing; the next background timer does.
+    stopPoll();
+    timers.keepRunning();
+    await settle();
+    expect(service.displayNotification).toHaveBeenCalledTimes(1);
+    timers.after(3_000, jest.fn(), 'background');
+    await settle();
+    expect(service.displayNotification).toHaveBeenCalledTimes(2);
+  });
+
   test('background timers hold the foreground service while any is scheduled and fire on its ticks', async () => {
     const { timers, runner } = setUp();
+    timers.keepRunning();
     const poll = jest.fn();
     const check = jest.fn();
     const stopPoll = timers.every(10_000, poll, 'background');
@@ -86,6 +113,7 @@ describe('Android timers', () => {
 
   test('a service stopped before it was up ends its task at once; a cancelled one-shot never fires', async () => {
     const { timers, runner } = setUp();
+    timers.keepRunning();
     const check = jest.fn();
     timers.after(3_000, check, 'background')();
     await settle();
@@ -98,6 +126,7 @@ describe('Android timers', () => {
   test('a service that cannot start is logged and the timers still fire', async () => {
     service.displayNotification.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
     const { timers, logs } = setUp();
+    timers.keepRunning();
     const poll = jest.fn();
     timers.every(10_000, poll, 'background');
     await settle();
@@ -108,6 +137,7 @@ describe('Android timers', () => {
 
   test('ordinary timers leave the service alone and skip their firings while the app is in the background', async () => {
     const { timers } = setUp();
+    timers.keepRunning();
     const poll = jest.fn();
     const setState = (value: string) =>
       Object.defineProperty(AppState, 'currentState', { value, configurable: true, writable: true });

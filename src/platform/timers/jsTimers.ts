@@ -51,5 +51,7 @@ export function createJsTimers(hooks: TimerHooks = {}): RecordingTimers {
       };
     },
     live: (kind) => [...live.values()].filter((k) => k === kind).length,
+    // The page's timers need no hold; the Android timers replace this.
+    keepRunning: () => () => undefined,
   };
 }
