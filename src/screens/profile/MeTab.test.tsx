@@ -77,12 +77,23 @@ describe('MeTab', () => {
     expect(uris('strip-head')).toEqual(['Data/User/8/face.jpg']);
   });
 
-  test('without a cached record the card stays empty and no photos are asked for', async () => {
+  test('without a cached record the card stays empty until the first refresh, which also brings the photo strip', async () => {
     const { services, advance } = await renderMe({ token: 'tok' });
     await advance(1000);
     expect(services.wire.sent('myphoto')).toHaveLength(0);
     expect(screen.getByText('星湾编号：')).toBeTruthy();
     expect(screen.queryAllByTestId('strip-head')).toHaveLength(0);
+
+    await advance(4000);
+    expect(screen.getByText('新名字')).toBeTruthy();
+    await advance(100);
+    expect(services.wire.lastFields('myphoto')).toEqual({ token: 'tok' });
+    expect(uris('strip-photo')).toEqual(['Data/User/8/p3.jpg', 'Data/User/8/p2.jpg']);
+    expect(uris('strip-head')).toEqual(['Data/User/8/face.jpg']);
+
+    await advance(10_000);
+    expect(services.wire.sent('getuserinfo')).toHaveLength(3);
+    expect(services.wire.sent('myphoto')).toHaveLength(1);
   });
 
   test.each([
@@ -105,14 +116,33 @@ describe('MeTab', () => {
 
   test.each([
     ['no token', (s: TestServices) => s.store.data.delete('token'), 0],
-    ['a failed request', (s: TestServices) => s.wire.reply('getuserinfo', new Error('offline')), 1],
     ['an accepted reply without a record', (s: TestServices) => s.wire.reply('getuserinfo', '[]'), 1],
+    ['an accepted reply that is not a list', (s: TestServices) => s.wire.reply('getuserinfo', 'oops'), 1],
   ])('a refresh with %s resets to Login', async (_, breakIt, requests) => {
     const { services, navigation, advance } = await renderMe();
     breakIt(services);
     await advance(5000);
     expect(services.wire.sent('getuserinfo')).toHaveLength(requests);
     expect(navigation.calls).toEqual([{ type: 'reset', routes: [{ name: 'Login' }] }]);
+  });
+
+  test.each([
+    ['no network', (s: TestServices) => s.wire.reply('getuserinfo', new Error('offline'))],
+    ['a time-out', (s: TestServices) => s.wire.reply('getuserinfo', new Error('timeout'))],
+    ['a token read that fails', (s: TestServices) => s.store.failing.add('token')],
+  ])('a refresh that meets %s changes nothing and the next tick tries again', async (_, breakIt) => {
+    const { services, navigation, advance } = await renderMe();
+    breakIt(services);
+    await advance(5000);
+    expect(navigation.calls).toEqual([]);
+    expect(screen.getByText('小安')).toBeTruthy();
+    expect(services.store.data.get('myinfo')).toBe(JSON.stringify(own));
+
+    services.store.failing.clear();
+    services.wire.reply('getuserinfo', JSON.stringify([{ ...own, name: '新名字' }]));
+    await advance(5000);
+    expect(screen.getByText('新名字')).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
   });
 
   test('a refused refresh changes nothing', async () => {
