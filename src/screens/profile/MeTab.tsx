@@ -255,7 +255,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingVertical: 3,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Over the picture box's grey this gives #666 behind the white caption, 5.7:1.
+    backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
   },
   bandText: { color: colors.white, fontSize: 12 },
