@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AlbumOwner } from '../../app/routes';
 import type { StoreKey } from '../../store/types';
@@ -39,7 +40,33 @@ const uris = (testID: string) =>
     .map((node) => (node.props.source as { uri: string }[])[0].uri.slice(TEST_BASE_URL.length));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** WCAG contrast of white text over `band` (rgba) laid on an opaque `under` (#RRGGBB). */
+function whiteTextContrast(band: string, under: string): number {
+  const [r, g, b, alpha] = /rgba\((\d+),(\d+),(\d+),([\d.]+)\)/
+    .exec(band.replace(/\s/g, ''))!
+    .slice(1)
+    .map(Number);
+  const base = [1, 3, 5].map((at) => parseInt(under.slice(at, at + 2), 16));
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const [lr, lg, lb] = [r, g, b].map((c, i) => linear(c * alpha + base[i] * (1 - alpha)));
+  return 1.05 / (0.2126 * lr + 0.7152 * lg + 0.0722 * lb + 0.05);
+}
+
 describe('MeTab', () => {
+  test('the white "点击更改" keeps 4.5:1 on its band over the empty picture box', async () => {
+    await renderMe({ token: 'tok' });
+    const caption = screen.getByText('点击更改');
+    expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 12 });
+    const band = StyleSheet.flatten(caption.parent!.parent!.props.style);
+    const box = StyleSheet.flatten(screen.getByRole('button', { name: '更改头像' }).props.style);
+    expect(
+      whiteTextContrast(String(band.backgroundColor), String(box.backgroundColor)),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('shows the cached card, then loads the photo strip 100 ms later and refreshes every 5 s', async () => {
     const { services, advance } = await renderMe();
     expect(screen.getByText('小安')).toBeTruthy();
