@@ -135,6 +135,7 @@ export default function MeTab({ navigation }: TabPageProps) {
     });
     return () => {
       stopPhotos.current?.();
+      stopPhotos.current = null;
       stopRefresh();
     };
   }, [store, globals, platform, aliveRef, getVipInfo, fresh, showRecord, schedulePhotos]);
