@@ -111,12 +111,29 @@ describe('start-up login', () => {
     expect(wire.lastFields('getrobotmessage')).toEqual({ token: 'tok-1 ', uids: '["7","9"]' });
   });
 
-  test('a first location event without a position stops location and stores nothing', async () => {
+  test.each([
+    ['no position', {}],
+    ['a latitude that is not a number', { latitude: NaN, longitude: 121.4737 }],
+    ['a longitude that is not a number', { latitude: 31.2304, longitude: NaN }],
+  ])('a first location event with %s stops location and stores and sends nothing', async (_, event) => {
     const { services } = await renderMain();
-    act(() => services.platform.emitLocation({}));
+    act(() => services.platform.emitLocation(event));
     await settle();
     expect(services.platform.locationStops()).toBe(1);
     expect(services.platform.locationListeners()).toBe(0);
+    expect(services.store.data.has('location')).toBe(false);
+    expect(services.wire.sent('newlocation')).toHaveLength(0);
+  });
+
+  test('Main closing before the first fix stops location and ends the subscription', async () => {
+    const { services, view } = await renderMain();
+    expect(services.platform.locationStarts).toHaveLength(1);
+    expect(services.platform.locationListeners()).toBe(1);
+    view.unmount();
+    expect(services.platform.locationStops()).toBe(1);
+    expect(services.platform.locationListeners()).toBe(0);
+    act(() => services.platform.emitLocation({ latitude: 31.2304, longitude: 121.4737 }));
+    await settle();
     expect(services.store.data.has('location')).toBe(false);
     expect(services.wire.sent('newlocation')).toHaveLength(0);
   });

@@ -1,40 +1,48 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../config/theme';
+import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
+import { HeaderBar } from '../ui/HeaderBar';
 import Login from '../screens/account/Login';
 import Main from './Main';
 import type { RouteName, ScreenProps } from './routes';
 
 type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
 
+const styles = StyleSheet.create({
+  waiting: { flex: 1 },
+  // Absolute, as the screens are: in the browser a card otherwise grows with its content.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.screenBackground,
+  },
+});
+
+/** A screen whose code did not arrive: its back arrow, and the message with a retry. */
+function ScreenLoadFailure({ navigation, retry }: ScreenProps<RouteName> & RetryProps) {
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="" onBack={navigation.goBack} />
+      <LoadFailure retry={retry} />
+    </View>
+  );
+}
+
 /**
  * A screen in a chunk of its own, fetched by `import()`. A screen opened after its chunk arrived renders at
- * once; one opened before waits under an empty card. Each instance keeps the component it mounted with.
+ * once; one opened before waits under an empty card; one whose chunk cannot be fetched offers a retry.
  */
 function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<R> }>) {
-  let loaded: Screen<R> | null = null;
-  let loading: Promise<{ default: Screen<R> }> | null = null;
-  const fetchModule = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(fetchModule);
-  function SplitScreen(props: ScreenProps<R>) {
-    const [Component] = useState<Screen<R>>(() => loaded ?? Lazy);
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Component {...props} />
-      </Suspense>
-    );
-  }
-  return { Screen: SplitScreen, preload: () => void fetchModule().catch(() => undefined) };
+  const { Part, preload } = lazyPart<ScreenProps<R>>(() => load().then((module) => module.default), {
+    fallback: <View style={styles.waiting} />,
+    Failure: ScreenLoadFailure as ComponentType<ScreenProps<R> & RetryProps>,
+  });
+  return { Screen: Part, preload };
 }
 
 const split = {

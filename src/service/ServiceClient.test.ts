@@ -126,6 +126,46 @@ describe('fetch transport', () => {
     await expect(fetchTransport({ url: 'http://s/', method: 'POST', headers: {} })).resolves.toBe('上传成功');
   });
 
+  test.each([
+    [
+      'a form request',
+      (api: ReturnType<typeof createApi>) => api.login('138 0013', 'p&ss'),
+      'api/wap/login',
+      FORM_HEADERS,
+      'phone=138+0013&passwd=p%26ss',
+    ],
+    [
+      'a request without a body',
+      (api: ReturnType<typeof createApi>) => api.giftlist(),
+      'api/wap/giftlist',
+      FORM_HEADERS,
+      undefined,
+    ],
+    [
+      'the upload',
+      (api: ReturnType<typeof createApi>) => api.uploadfile(new Uint8Array([0xff, 0xd8]), 'tok', true),
+      'api/wap/uploadfile?token=tok&action=head',
+      { 'Content-Type': 'application/octet-stream' },
+      new Uint8Array([0xff, 0xd8]),
+    ],
+  ])('%s reaches fetch as a POST with exactly its headers and body', async (_, send, path, headers, body) => {
+    replyWith(null, UTF8);
+    await expect(send(createApi(createServiceClient(BASE, fetchTransport)))).resolves.toEqual({
+      ok: true,
+      text: '上传成功',
+    });
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = jest.mocked(globalThis.fetch).mock.calls[0];
+    expect(url).toBe(BASE + path);
+    expect(init).toEqual({ method: 'POST', headers, body });
+  });
+
+  test('a fetch that fails is a failure value', async () => {
+    globalThis.fetch = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const api = createApi(createServiceClient(BASE, fetchTransport));
+    await expect(api.chatlists('tok')).resolves.toEqual({ ok: false, error: 'Failed to fetch' });
+  });
+
   test('without a decoder for the declared set the reply is still read, as UTF-8', async () => {
     globalThis.TextDecoder = realDecoder;
     replyWith('text/plain; charset=GBK', UTF8);

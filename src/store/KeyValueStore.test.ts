@@ -139,6 +139,58 @@ describe('protected keys', () => {
     },
   );
 
+  test('a plain copy whose clean-up fails again is still removed by a later operation', async () => {
+    const backend = createMemoryBackend({ token: TOKEN });
+    backend.failing.add('removePlain token');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await expect(store.set('token', 'tok-2')).resolves.toEqual({ ok: true });
+    expect(backend.plain.get('token')).toBe(TOKEN);
+
+    backend.failing.clear();
+    await expect(store.remove('token')).resolves.toEqual({ ok: true });
+    expect(backend.plain.size + backend.secret.size).toBe(0);
+  });
+
+  test.each(['setSecret token', 'removePlain token'])(
+    'after the move failed at %s, a plain copy left behind is never read once the secret side holds a newer value',
+    async (failure) => {
+      const backend = createMemoryBackend({ token: TOKEN });
+      backend.failing.add(failure);
+      const store = openKeyValueStore(backend, createRecordingLogger());
+      await expect(store.getText('token')).resolves.toBe(TOKEN);
+      backend.failing.clear();
+      backend.failing.add('removePlain token');
+      await expect(store.set('token', 'tok-2')).resolves.toEqual({ ok: true });
+      expect(backend.plain.get('token')).toBe(TOKEN);
+
+      backend.failing.add('getSecret token');
+      await expect(store.get('token')).resolves.toEqual({ ok: false, error: expect.any(String) });
+      backend.failing.delete('getSecret token');
+      await expect(store.getText('token')).resolves.toBe('tok-2');
+
+      // A removal of the secret side whose plain clean-up fails is reported; the old copy stays unread.
+      await expect(store.remove('token')).resolves.toEqual({ ok: false, error: expect.any(String) });
+      await expect(store.getText('token')).resolves.toBeNull();
+    },
+  );
+
+  test('at the next start a plain copy left beside a protected one gives way to it', async () => {
+    const backend = createMemoryBackend({ token: 'tok-old' }, { token: 'tok-new' });
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await expect(store.getText('token')).resolves.toBe('tok-new');
+    expect(backend.plain.has('token')).toBe(false);
+    expect(backend.secret.get('token')).toBe('tok-new');
+  });
+
+  test('a removal that cannot remove the only copy is reported, and the value still reads as stored', async () => {
+    const backend = createMemoryBackend({ logininfo: LOGIN });
+    backend.failing.add('setSecret logininfo');
+    backend.failing.add('removePlain logininfo');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await expect(store.remove('logininfo')).resolves.toEqual({ ok: false, error: expect.any(String) });
+    await expect(store.getText('logininfo')).resolves.toBe(LOGIN);
+  });
+
   test('a failed move leaves no stale plain copy readable after a removal', async () => {
     const backend = createMemoryBackend({ logininfo: LOGIN });
     backend.failing.add('setSecret logininfo');

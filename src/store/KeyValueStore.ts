@@ -23,8 +23,17 @@ export function openKeyValueStore(backend: StorageBackend, log: Logger): KeyValu
     return next;
   };
 
-  /** Protected keys whose plain copy may still exist because its move failed. */
+  /** Protected keys whose plain copy may still exist because its move or its clean-up failed. */
   const plainLeft = new Set<StoreKey>();
+  /**
+   * Those whose plain copy still holds the value, because it never reached the secret side; reads fall
+   * back to it. Once the secret side is written or emptied, the plain copy is stale and is only removed.
+   */
+  const plainCurrent = new Set<StoreKey>();
+  const keepPlain = (key: StoreKey) => {
+    plainLeft.add(key);
+    plainCurrent.add(key);
+  };
 
   async function attempt<T>(
     operation: string,
@@ -44,32 +53,38 @@ export function openKeyValueStore(backend: StorageBackend, log: Logger): KeyValu
   async function migrate(key: StoreKey): Promise<void> {
     const plain = await attempt('migrate', key, () => backend.getPlain(key));
     if (!plain.ok) {
-      plainLeft.add(key);
+      keepPlain(key);
       return;
     }
     const value = plain.value;
     if (value === null) return;
-    const written = await attempt('migrate', key, () => backend.setSecret(key, value));
-    if (!written.ok) {
-      plainLeft.add(key);
-      return;
+    // Beside a protected value a plain copy can only be one whose clean-up failed: the protected one is newer.
+    const secret = await attempt('migrate', key, () => backend.getSecret(key));
+    if (!secret.ok || secret.value === null) {
+      const written = await attempt('migrate', key, () => backend.setSecret(key, value));
+      if (!written.ok) {
+        keepPlain(key);
+        return;
+      }
     }
     const removed = await attempt('migrate', key, () => backend.removePlain(key));
     if (!removed.ok) plainLeft.add(key);
   }
 
-  /** Drops a plain copy left behind by a failed move once the secret side holds the truth. */
+  /** Drops a plain copy left behind by a failed move or clean-up once the secret side holds the truth. */
   async function dropPlainLeft(key: StoreKey): Promise<StoreWrite> {
     if (!plainLeft.has(key)) return { ok: true };
     const removed = await attempt('remove plain copy of', key, () => backend.removePlain(key));
-    if (removed.ok) plainLeft.delete(key);
-    return removed.ok ? { ok: true } : removed;
+    if (!removed.ok) return removed;
+    plainLeft.delete(key);
+    plainCurrent.delete(key);
+    return { ok: true };
   }
 
   async function read(key: StoreKey): Promise<StoreRead> {
     if (!isProtected(key)) return attempt('get', key, () => backend.getPlain(key));
     const secret = await attempt('get', key, () => backend.getSecret(key));
-    if (!plainLeft.has(key) || (secret.ok && secret.value !== null)) return secret;
+    if (!plainCurrent.has(key) || (secret.ok && secret.value !== null)) return secret;
     const plain = await attempt('get', key, () => backend.getPlain(key));
     return plain.ok && plain.value === null && !secret.ok ? secret : plain;
   }
@@ -81,6 +96,7 @@ export function openKeyValueStore(backend: StorageBackend, log: Logger): KeyValu
     }
     const written = await attempt('set', key, () => backend.setSecret(key, value), value);
     if (!written.ok) return written;
+    plainCurrent.delete(key);
     await dropPlainLeft(key);
     return { ok: true };
   }

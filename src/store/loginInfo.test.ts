@@ -54,11 +54,27 @@ describe('logOut', () => {
     await store.getText('token');
     backend.calls.length = 0;
 
-    await logOut(store, () => backend.calls.push('reset'));
+    await expect(logOut(store, () => backend.calls.push('reset'))).resolves.toEqual({ ok: true });
 
     expect(backend.calls).toEqual(['removeSecret logininfo', 'removePlain myinfo', 'reset']);
     expect(Object.fromEntries(backend.plain)).toEqual(others);
     expect(Object.fromEntries(backend.secret)).toEqual({ token: 'tok' });
     await expect(readLoginInfo(store)).resolves.toBeNull();
+  });
+
+  test('a saved login that cannot be removed is reported, and nothing else is removed or reset', async () => {
+    const backend = createMemoryBackend(
+      { myinfo: '{"uid":"7"}' },
+      { logininfo: '{"phone":"1","passwd":"2"}' },
+    );
+    backend.failing.add('removeSecret logininfo');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    const reset = jest.fn();
+
+    await expect(logOut(store, reset)).resolves.toEqual({ ok: false, error: expect.any(String) });
+
+    expect(reset).not.toHaveBeenCalled();
+    expect(backend.plain.get('myinfo')).toBe('{"uid":"7"}');
+    await expect(readLoginInfo(store)).resolves.toEqual({ phone: '1', passwd: '2' });
   });
 });

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, StoreWrite } from './types';
 
 export type LoginInfo = { phone: string; passwd: string };
 
@@ -25,9 +25,15 @@ export async function readLoginInfo(store: KeyValueStore): Promise<LoginInfo | n
   return parseLoginInfo(await store.getText('logininfo'));
 }
 
-/** Log-out: remove the saved login, then the own record, then go to the log-in screen. */
-export async function logOut(store: KeyValueStore, resetToLogin: () => void): Promise<void> {
-  await store.remove('logininfo');
+/**
+ * Log-out: remove the saved login, then the own record, then go to the log-in screen. A saved login that
+ * could not be removed would log the member in again at the next start, so then nothing more is done and
+ * the failure is returned.
+ */
+export async function logOut(store: KeyValueStore, resetToLogin: () => void): Promise<StoreWrite> {
+  const removed = await store.remove('logininfo');
+  if (!removed.ok) return removed;
   await store.remove('myinfo');
   resetToLogin();
+  return { ok: true };
 }

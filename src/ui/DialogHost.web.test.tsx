@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createDialogQueue, TOAST_MS, type DialogQueue } from '../platform/dialogs/dialogQueue';
 import { createDialogs } from '../platform/dialogs/index.web';
 import { createPaymentSheets } from '../platform/payments/paymentSheets';
-import { allByRole, byRole, click, renderInDom, settle } from '../testing/renderInDom';
+import { allByRole, byRole, click, renderInDom } from '../testing/renderInDom';
 import { DialogHost } from './DialogHost.web';
 
 function setUp() {
@@ -17,15 +17,16 @@ function setUp() {
 const backdrop = (container: HTMLElement) => container.querySelector('[data-testid="alert-backdrop"]')!;
 const buttonTexts = (container: HTMLElement) => allByRole(container, 'button').map((b) => b.textContent);
 
-// The alert layer is fetched with the first alert; once it is here, alerts show within the same act.
-beforeAll(async () => {
-  const { dialogs, container, show } = setUp();
-  show(() => dialogs.alert('', '先取一次'));
-  await settle();
-  expect(byRole(container, 'alert').textContent).toContain('先取一次');
-});
-
 describe('alerts in the browser', () => {
+  // With the network gone nothing more can be fetched: the first alert must need nothing that is not here.
+  test('the first alert shows at once, with nothing to fetch', () => {
+    const { dialogs, container, show } = setUp();
+    show(() =>
+      dialogs.alert('网络故障', '你的网络出了点问题\n请检查', [{ text: '确定' }], { cancelable: false }),
+    );
+    expect(byRole(container, 'alert').textContent).toBe('网络故障你的网络出了点问题\n请检查确定');
+  });
+
   test('show the title, the text and the buttons in their order', () => {
     const { dialogs, container, show } = setUp();
     show(() =>

@@ -1,18 +1,29 @@
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../config/theme';
+import { AlertLayer } from '../platform/dialogs/AlertLayer';
 import { dialogQueue, type DialogQueue } from '../platform/dialogs/dialogQueue';
 import { ToastLayer } from '../platform/dialogs/ToastLayer';
+import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
 import { paymentSheets, type PaymentSheets } from '../platform/payments/paymentSheets';
 
-// Fetched with the first alert and the first sandbox payment: the first screen has no use for them. The
-// toasts' live region stays in the page from the start, so screen readers hear every toast.
-const AlertLayer = lazy(() =>
-  import('../platform/dialogs/AlertLayer').then((module) => ({ default: module.AlertLayer })),
-);
-const PaymentSheetLayer = lazy(() =>
-  import('../platform/payments/PaymentSheetLayer').then((module) => ({
-    default: module.PaymentSheetLayer,
-  })),
+/** Where the sheet would be, while one is waiting: the message with a retry, at the bottom over the app. */
+function SheetLoadFailure({ sheets, retry }: { sheets: PaymentSheets } & RetryProps) {
+  const hasSheet = useSyncExternalStore(sheets.subscribe, () => sheets.get().length > 0);
+  if (!hasSheet) return null;
+  return (
+    <View style={styles.sheetFailure}>
+      <LoadFailure retry={retry} />
+    </View>
+  );
+}
+
+// Fetched with the first sandbox payment: the first screen has no use for it. The alerts and toasts come
+// with the first screen, since the alert of a lost network must show when nothing more can be fetched.
+const { Part: PaymentSheetLayer } = lazyPart<{ sheets: PaymentSheets }>(
+  () => import('../platform/payments/PaymentSheetLayer').then((module) => module.PaymentSheetLayer),
+  { Failure: SheetLoadFailure },
 );
 
 type Props = { queue?: DialogQueue; sheets?: PaymentSheets };
@@ -22,22 +33,32 @@ function OnceWanted({ isWanted, children }: { isWanted: boolean; children: React
   const [wasWanted, setWasWanted] = useState(false);
   if (isWanted && !wasWanted) setWasWanted(true);
   if (!isWanted && !wasWanted) return null;
-  return <Suspense fallback={null}>{children}</Suspense>;
+  return children;
 }
 
 /** Draws the browser's sandbox payment sheets, alerts and toasts over the app, in that order. */
 export function DialogHost({ queue = dialogQueue, sheets = paymentSheets }: Props) {
   const hasSheet = useSyncExternalStore(sheets.subscribe, () => sheets.get().length > 0);
-  const hasAlert = useSyncExternalStore(queue.subscribe, () => queue.get().alerts.length > 0);
   return (
     <>
       <OnceWanted isWanted={hasSheet}>
         <PaymentSheetLayer sheets={sheets} />
       </OnceWanted>
-      <OnceWanted isWanted={hasAlert}>
-        <AlertLayer queue={queue} />
-      </OnceWanted>
+      <AlertLayer queue={queue} />
       <ToastLayer queue={queue} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  sheetFailure: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 180,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+});

@@ -187,6 +187,7 @@ describe('membership status', () => {
   test.each([
     ['"404"', '404', { isvip: 'no', vipexpire: '', viptype: '' }, ALL],
     ['"404" with white space', ' 404\n', { isvip: 'no', vipexpire: '', viptype: '' }, ALL],
+    ['tier "1"', row('1'), { isvip: 'yes', vipexpire: '|2027-01-31到期', viptype: '会员' }, ALL],
     ['tier "3"', row('3'), { isvip: 'yes', vipexpire: '|2027-01-31到期', viptype: '水晶会员' }, ALL],
     ['tier 2 as a number', row(2), { isvip: 'yes', vipexpire: '|2027-01-31到期', viptype: '推荐会员' }, ALL],
     ['an unknown tier code', row('7'), { ...PREVIOUS, vipexpire: '|2027-01-31到期' }, ['isvip', 'vipexpire']],

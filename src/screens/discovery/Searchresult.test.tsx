@@ -186,4 +186,70 @@ describe('Searchresult', () => {
     expect(services.wire.sent('search')).toHaveLength(0);
     expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
   });
+
+  test('a member listed again on a later page is shown twice, each row with a key of its own', async () => {
+    const services = createTestServices();
+    services.wire.reply('search', page(1, 2), page(2, 3, 2));
+    await renderResults(services);
+    await more();
+    expect(names()).toEqual(['会员1', '会员2', '会员2', '会员3', '会员2']);
+    expect(new Set(rowRenders).size).toBe(rowRenders.length);
+    expect(rowRenders).toHaveLength(5);
+  });
+
+  test('paging at the end of the list: a next page while idle, none while a page is on its way', async () => {
+    const services = createTestServices();
+    let answer: (text: string) => void = () => undefined;
+    services.wire.reply('search', page(1, 2), () => new Promise<string>((resolve) => (answer = resolve)));
+    await renderResults(services);
+    const list = screen.getByTestId('result-list');
+
+    fireEvent(list, 'endReached');
+    await settle();
+    expect(screen.getByText('正在加载…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '点击加载更多' })).toBeNull();
+    fireEvent(list, 'endReached');
+    await settle();
+    expect(services.wire.sent('search')).toHaveLength(2);
+
+    await act(async () => answer(page(3)));
+    await settle();
+    expect(names()).toEqual(['会员1', '会员2', '会员3']);
+    expect(screen.queryByText('正在加载…')).toBeNull();
+    expect(services.wire.lastFields('search')).toMatchObject({ page: '2' });
+  });
+
+  test('a pull shows the refresh indicator, not the paging one, until page 1 is back, and paging starts again after the end', async () => {
+    const services = createTestServices();
+    let answer: (text: string) => void = () => undefined;
+    services.wire.reply(
+      'search',
+      page(1),
+      '400',
+      () => new Promise<string>((resolve) => (answer = resolve)),
+      page(4),
+    );
+    await renderResults(services);
+    await more();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    expect(refreshing()).toBe(false);
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(refreshing()).toBe(true);
+    expect(names()).toEqual(['会员1']);
+    fireEvent(screen.getByTestId('result-list'), 'endReached');
+    await settle();
+    expect(services.wire.sent('search')).toHaveLength(3);
+
+    await act(async () => answer(page(9)));
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(names()).toEqual(['会员9']);
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    await more();
+    expect(services.wire.lastFields('search')).toMatchObject({ page: '2' });
+    expect(names()).toEqual(['会员9', '会员4']);
+  });
 });

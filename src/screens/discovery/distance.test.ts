@@ -10,6 +10,14 @@ describe('getFlatternDistance', () => {
     expect(getFlatternDistance(30.0, 110.0, lat, lng)).toBe(text);
   });
 
+  // Beijing to Shanghai: over this length the flattening terms move the tenths.
+  test.each([
+    [39.9, 116.4, 31.2, 121.5, '1069.8 公里'],
+    [31.2, 121.5, 39.9, 116.4, '1069.8 公里'],
+  ])('from %p#%p to %p#%p is %p', (lat1, lng1, lat2, lng2, text) => {
+    expect(getFlatternDistance(lat1, lng1, lat2, lng2)).toBe(text);
+  });
+
   test('antipodal points give no number', () => {
     expect(getFlatternDistance(10, 20, -10, -160)).toBe('...');
   });

@@ -60,6 +60,24 @@ describe('payByAlipay', () => {
     expect(services.platform.toasts).toEqual([]);
     expect(services.platform.alipayOrders).toHaveLength(bridge ? 1 : 0);
   });
+
+  test.each([
+    [
+      'throws',
+      () => {
+        throw new Error('bridge crashed');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('bridge crashed'))],
+  ])('a bridge that %s instead of answering: silent, its error logged, nothing shown', async (_case, pay) => {
+    const { services, channels } = setUp();
+    services.wire.reply('createpay', ORDER);
+    services.platform.alipay.pay = pay;
+    await expect(channels.payByAlipay('tok', '59', '星湾会员服务')).resolves.toBe('silent');
+    expect(JSON.stringify(services.platform.logs)).toContain('bridge crashed');
+    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.alerts).toEqual([]);
+  });
 });
 
 describe('payByWeChat', () => {

@@ -123,6 +123,33 @@ describe('ChatListTab', () => {
     expect(services.store.data.get('noreadcnt')).toBe('1');
   });
 
+  test('"myinfo" written after the tab opened is read at the next poll, and the own messages stop counting', async () => {
+    const { services } = renderTab({ myinfo: undefined });
+    services.store.data.delete('myinfo');
+    const own = (uid: string) => row({ uid, fid: '5', tid: uid, flag: '1', content: '你好!' });
+    // The same reply each time: the own uid must change its reading even so.
+    services.wire.reply('chatlists', reply(own('8'), own('9'), row({ flag: '1' })));
+    await settle();
+    expect(screen.getAllByText('新消息，点击查看')).toHaveLength(3);
+    expect(services.store.data.get('noreadcnt')).toBe('3');
+
+    services.store.data.set('myinfo', JSON.stringify({ uid: '5' }));
+    await advance(services, 3000);
+    expect(screen.getAllByText('新消息，点击查看')).toHaveLength(1);
+    expect(screen.getAllByText('你好!')).toHaveLength(2);
+    expect(services.store.data.get('noreadcnt')).toBe('1');
+
+    // Once read, the own record is not read again.
+    const reads: string[] = [];
+    const { getText, get } = services.store;
+    services.store.getText = (key) => (reads.push(key), getText(key));
+    services.store.get = (key) => (reads.push(key), get(key));
+    services.store.data.set('myinfo', JSON.stringify({ uid: '8' }));
+    await advance(services, 3000);
+    expect(reads).not.toContain('myinfo');
+    expect(services.store.data.get('noreadcnt')).toBe('1');
+  });
+
   test('closed before "myinfo" was read: no poll and no timer', async () => {
     const { services, unmount } = renderTab();
     services.wire.reply('chatlists', '[]');

@@ -29,7 +29,21 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     let stopPolling: (() => void) | null = null;
     let closed = false;
 
-    async function fresh(): Promise<void> {
+    /** The own uid from "myinfo"; false while none is stored there. */
+    async function readOwnUid(): Promise<boolean> {
+      const text = await store.getText('myinfo');
+      const own = text === null ? null : parseObject<UserRecord>(text);
+      const uid = own?.ok ? own.value.uid : undefined;
+      if (typeof uid !== 'string' && typeof uid !== 'number') return false;
+      ownUid = uid;
+      return true;
+    }
+
+    async function fresh(isFirst = false): Promise<void> {
+      // Right after a log-in `Main` may not have written "myinfo" yet: until it has, each later poll reads it
+      // again, and the rows read without it are read again with it.
+      if (!isFirst && ownUid === null && (await readOwnUid())) lastReply.current = null;
+      if (closed) return;
       const token = (await store.getText('token')) ?? '';
       const reply = await api.chatlists(token);
       if (closed || !reply.ok) return;
@@ -46,12 +60,9 @@ export default function ChatListTab({ navigation }: TabPageProps) {
       await store.set('noreadcnt', reading.noreadcnt);
     }
 
-    void store.getText('myinfo').then((text) => {
+    void readOwnUid().then(() => {
       if (closed) return;
-      const own = text === null ? null : parseObject<UserRecord>(text);
-      const uid = own?.ok ? own.value.uid : undefined;
-      ownUid = typeof uid === 'string' || typeof uid === 'number' ? uid : null;
-      void fresh();
+      void fresh(true);
       stopPolling = platform.timers.every(POLL_MS, () => void fresh(), 'ordinary');
     });
     return () => {

@@ -122,4 +122,20 @@ describe('Setting', () => {
     ]);
     expect(services.wire.requests).toEqual([]);
   });
+
+  test('a log-out whose saved login cannot be removed says so and stays on the screen', async () => {
+    const { services, navigation } = await renderSetting();
+    services.store.failing.add('logininfo');
+    press('退出登录');
+    await settle();
+    expect(services.platform.alerts.map((a) => [a.title, a.message])).toEqual([['', '退出登录失败，请重试']]);
+    expect(navigation.calls).toEqual([]);
+    expect(services.store.data.get('myinfo')).toBe('{"uid":"8"}');
+
+    services.store.failing.clear();
+    press('退出登录');
+    await settle();
+    expect(navigation.calls).toEqual([{ type: 'reset', routes: [{ name: 'Login' }] }]);
+    expect(services.store.data.has('logininfo')).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import { resetToLogin, type ScreenProps } from '../../app/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
+import { logOut } from '../../store/loginInfo';
 import { HeaderBar } from '../../ui/HeaderBar';
 
 function Row({ label, onPress }: { label: string; onPress(): void }) {
@@ -43,10 +44,9 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   );
 
   const logginOut = useCallback(async () => {
-    await store.remove('logininfo');
-    await store.remove('myinfo');
-    resetToLogin(navigation);
-  }, [store, navigation]);
+    const done = await logOut(store, () => resetToLogin(navigation));
+    if (!done.ok && aliveRef.current) dialogs.alert('', '退出登录失败，请重试', [{ text: '确定' }]);
+  }, [store, navigation, aliveRef, dialogs]);
 
   return (
     <View style={styles.screen}>

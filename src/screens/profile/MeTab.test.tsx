@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AlbumOwner } from '../../app/routes';
 import type { StoreKey } from '../../store/types';
@@ -39,7 +40,33 @@ const uris = (testID: string) =>
     .map((node) => (node.props.source as { uri: string }[])[0].uri.slice(TEST_BASE_URL.length));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** WCAG contrast of white text over `band` (rgba) laid on an opaque `under` (#RRGGBB). */
+function whiteTextContrast(band: string, under: string): number {
+  const [r, g, b, alpha] = /rgba\((\d+),(\d+),(\d+),([\d.]+)\)/
+    .exec(band.replace(/\s/g, ''))!
+    .slice(1)
+    .map(Number);
+  const base = [1, 3, 5].map((at) => parseInt(under.slice(at, at + 2), 16));
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const [lr, lg, lb] = [r, g, b].map((c, i) => linear(c * alpha + base[i] * (1 - alpha)));
+  return 1.05 / (0.2126 * lr + 0.7152 * lg + 0.0722 * lb + 0.05);
+}
+
 describe('MeTab', () => {
+  test('the white "点击更改" keeps 4.5:1 on its band over the empty picture box', async () => {
+    await renderMe({ token: 'tok' });
+    const caption = screen.getByText('点击更改');
+    expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 12 });
+    const band = StyleSheet.flatten(caption.parent!.parent!.props.style);
+    const box = StyleSheet.flatten(screen.getByRole('button', { name: '更改头像' }).props.style);
+    expect(
+      whiteTextContrast(String(band.backgroundColor), String(box.backgroundColor)),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('shows the cached card, then loads the photo strip 100 ms later and refreshes every 5 s', async () => {
     const { services, advance } = await renderMe();
     expect(screen.getByText('小安')).toBeTruthy();
@@ -77,12 +104,23 @@ describe('MeTab', () => {
     expect(uris('strip-head')).toEqual(['Data/User/8/face.jpg']);
   });
 
-  test('without a cached record the card stays empty and no photos are asked for', async () => {
+  test('without a cached record the card stays empty until the first refresh, which also brings the photo strip', async () => {
     const { services, advance } = await renderMe({ token: 'tok' });
     await advance(1000);
     expect(services.wire.sent('myphoto')).toHaveLength(0);
     expect(screen.getByText('星湾编号：')).toBeTruthy();
     expect(screen.queryAllByTestId('strip-head')).toHaveLength(0);
+
+    await advance(4000);
+    expect(screen.getByText('新名字')).toBeTruthy();
+    await advance(100);
+    expect(services.wire.lastFields('myphoto')).toEqual({ token: 'tok' });
+    expect(uris('strip-photo')).toEqual(['Data/User/8/p3.jpg', 'Data/User/8/p2.jpg']);
+    expect(uris('strip-head')).toEqual(['Data/User/8/face.jpg']);
+
+    await advance(10_000);
+    expect(services.wire.sent('getuserinfo')).toHaveLength(3);
+    expect(services.wire.sent('myphoto')).toHaveLength(1);
   });
 
   test.each([
@@ -105,14 +143,33 @@ describe('MeTab', () => {
 
   test.each([
     ['no token', (s: TestServices) => s.store.data.delete('token'), 0],
-    ['a failed request', (s: TestServices) => s.wire.reply('getuserinfo', new Error('offline')), 1],
     ['an accepted reply without a record', (s: TestServices) => s.wire.reply('getuserinfo', '[]'), 1],
+    ['an accepted reply that is not a list', (s: TestServices) => s.wire.reply('getuserinfo', 'oops'), 1],
   ])('a refresh with %s resets to Login', async (_, breakIt, requests) => {
     const { services, navigation, advance } = await renderMe();
     breakIt(services);
     await advance(5000);
     expect(services.wire.sent('getuserinfo')).toHaveLength(requests);
     expect(navigation.calls).toEqual([{ type: 'reset', routes: [{ name: 'Login' }] }]);
+  });
+
+  test.each([
+    ['no network', (s: TestServices) => s.wire.reply('getuserinfo', new Error('offline'))],
+    ['a time-out', (s: TestServices) => s.wire.reply('getuserinfo', new Error('timeout'))],
+    ['a token read that fails', (s: TestServices) => s.store.failing.add('token')],
+  ])('a refresh that meets %s changes nothing and the next tick tries again', async (_, breakIt) => {
+    const { services, navigation, advance } = await renderMe();
+    breakIt(services);
+    await advance(5000);
+    expect(navigation.calls).toEqual([]);
+    expect(screen.getByText('小安')).toBeTruthy();
+    expect(services.store.data.get('myinfo')).toBe(JSON.stringify(own));
+
+    services.store.failing.clear();
+    services.wire.reply('getuserinfo', JSON.stringify([{ ...own, name: '新名字' }]));
+    await advance(5000);
+    expect(screen.getByText('新名字')).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
   });
 
   test('a refused refresh changes nothing', async () => {

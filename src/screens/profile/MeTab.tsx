@@ -1,5 +1,5 @@
 import { Ionicons } from '../../ui/icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../app/routes';
@@ -84,37 +84,47 @@ export default function MeTab({ navigation }: TabPageProps) {
     setVipexpire(expiry ?? '');
   }, [store, aliveRef]);
 
+  // The photo strip loads once, 100 ms after the own record is first known: from the cache, or, when
+  // the cache is empty (as after a log-out), from the first refresh.
+  const stopPhotos = useRef<(() => void) | null>(null);
+  const schedulePhotos = useCallback(() => {
+    if (stopPhotos.current) return;
+    stopPhotos.current = platform.timers.after(
+      PHOTOS_DELAY_MS,
+      () =>
+        void getOwnPhotos({ api, store }).then((rows) => {
+          if (aliveRef.current && rows) setPhotos(rows);
+        }),
+      'ordinary',
+    );
+  }, [api, store, platform, aliveRef]);
+
   const fresh = useCallback(async () => {
-    const token = await store.getText('token');
-    if (!aliveRef.current) return;
-    if (token === null) {
+    const read = await store.get('token');
+    // A read that failed is not a missing token: the next tick reads again.
+    if (!aliveRef.current || !read.ok) return;
+    if (read.value === null) {
       resetToLogin(navigation);
       return;
     }
-    const outcome = freshOutcome(await api.getuserinfo(token));
+    const outcome = freshOutcome(await api.getuserinfo(read.value));
     if (!aliveRef.current) return;
     if (outcome.kind === 'login') resetToLogin(navigation);
     if (outcome.kind !== 'record') return;
     void store.set('myinfo', JSON.stringify(outcome.record));
     showRecord(outcome.record);
-  }, [api, store, aliveRef, navigation, showRecord]);
+    schedulePhotos();
+  }, [api, store, aliveRef, navigation, showRecord, schedulePhotos]);
 
   // Creation: membership texts, the cached record (then the photo strip), and the 5-second refresh.
   useEffect(() => {
-    let stopPhotos: (() => void) | undefined;
-
-    const getuserphotos = async () => {
-      const rows = await getOwnPhotos({ api, store });
-      if (aliveRef.current && rows) setPhotos(rows);
-    };
-
     const displayinfo = async () => {
       const cached = await store.getText('myinfo');
       if (!aliveRef.current || cached === null) return;
       const record = parseObject<UserRecord>(cached);
       if (!record.ok) return;
       showRecord(record.value);
-      stopPhotos = platform.timers.after(PHOTOS_DELAY_MS, () => void getuserphotos(), 'ordinary');
+      schedulePhotos();
     };
 
     void getVipInfo();
@@ -124,10 +134,11 @@ export default function MeTab({ navigation }: TabPageProps) {
       void fresh();
     });
     return () => {
-      stopPhotos?.();
+      stopPhotos.current?.();
+      stopPhotos.current = null;
       stopRefresh();
     };
-  }, [api, store, globals, platform, aliveRef, getVipInfo, fresh, showRecord]);
+  }, [store, globals, platform, aliveRef, getVipInfo, fresh, showRecord, schedulePhotos]);
 
   const selectImage = useCallback(async () => {
     const reply = await uploadPicked(services, true, () => {
@@ -245,7 +256,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingVertical: 3,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Over the picture box's grey this gives #666 behind the white caption, 5.7:1.
+    backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
   },
   bandText: { color: colors.white, fontSize: 12 },

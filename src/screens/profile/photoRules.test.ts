@@ -33,7 +33,8 @@ describe('photo rules', () => {
   });
 
   test.each([
-    [{ ok: false as const, error: 'offline' }, 'login'],
+    [{ ok: false as const, error: 'offline' }, 'none'],
+    [{ ok: false as const, error: 'timeout' }, 'none'],
     [{ ok: true as const, text: '' }, 'none'],
     [{ ok: true as const, text: '400:请重新登录' }, 'none'],
     [{ ok: true as const, text: 'not json' }, 'login'],

@@ -16,14 +16,13 @@ export const membershipText = (caption: string | null, expiry: string | null): s
   (caption ?? '') + (expiry ?? '');
 
 /**
- * What an own-record refresh leads to: the new record, back to the log-in screen (no answer, or an accepted
- * reply without a record), or nothing (a refusal).
+ * What an own-record refresh leads to: the new record, back to the log-in screen (an accepted reply without
+ * a record), or nothing (a refusal, or no reply at all: a network blip is no reason to log the member out).
  */
 export type FreshOutcome = { kind: 'record'; record: UserRecord } | { kind: 'login' } | { kind: 'none' };
 
 export function freshOutcome(reply: Reply): FreshOutcome {
-  if (!reply.ok) return { kind: 'login' };
-  if (!i_error(reply.text)) return { kind: 'none' };
+  if (!reply.ok || !i_error(reply.text)) return { kind: 'none' };
   const row = parseFirstRow<UserRecord>(reply.text);
   return row.ok ? { kind: 'record', record: row.value } : { kind: 'login' };
 }

@@ -23,13 +23,17 @@ function installFont(family: IconFamily): void {
   if (installed.has(family) || typeof document === 'undefined') return;
   installed.add(family);
   if (document.querySelector('style[data-icon-fonts]')) return;
-  void import('./fontData.generated').then(({ FONT_DATA }) => {
-    const style = document.createElement('style');
-    style.textContent =
-      `@font-face{font-family:"${family}-subset";font-display:block;` +
-      `src:url(data:font/ttf;base64,${FONT_DATA[family]}) format("truetype")}`;
-    document.head.appendChild(style);
-  });
+  void import('./fontData.generated').then(
+    ({ FONT_DATA }) => {
+      const style = document.createElement('style');
+      style.textContent =
+        `@font-face{font-family:"${family}-subset";font-display:block;` +
+        `src:url(data:font/ttf;base64,${FONT_DATA[family]}) format("truetype")}`;
+      document.head.appendChild(style);
+    },
+    // Not fetched: the next icon drawn asks again.
+    () => installed.delete(family),
+  );
 }
 
 /** An icon component over the family's cut-down font: one glyph in a text run, as the native sets draw. */
