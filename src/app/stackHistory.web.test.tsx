@@ -37,7 +37,9 @@ function Probe({ route }: { route: RouteProp<RootStackParamList, RouteName> }) {
 
 function LinkedStack({ onNavigation }: { onNavigation(navigation: Navigation): void }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  useEffect(() => onNavigation(navigation), [navigation, onNavigation]);
+  useEffect(() => {
+    onNavigation(navigation);
+  }, [navigation, onNavigation]);
   const history = useStackHistory(navigation);
   return (
     <NavigationContainer ref={navigation} {...history}>
