@@ -238,7 +238,7 @@ test.describe('service pages', () => {
     await frame.getByRole('button', { name: '我要报名' }).click();
     const notice = frame.getByRole('status');
     await expect(notice).toHaveText('报名成功，期待与你在活动现场见面！');
-    await expect(notice).toBeInViewport();
+    await expect(notice).toBeInViewport({ ratio: 1 });
     await expect(frame.getByRole('button', { name: '已报名' })).toBeDisabled();
     await shot(page, 'page-join-success');
   });
@@ -252,7 +252,7 @@ test.describe('service pages', () => {
     await frame.getByRole('button', { name: '选择王老师' }).click();
     const notice = frame.getByRole('status').filter({ hasText: '王老师' });
     await expect(notice).toHaveText('已为你预约王老师，红娘会尽快与你联系。');
-    await expect(notice).toBeInViewport();
+    await expect(notice).toBeInViewport({ ratio: 1 });
     await expect(frame.getByRole('button', { name: '已预约王老师' })).toBeDisabled();
     await shot(page, 'page-matchmaker-booked');
   });
