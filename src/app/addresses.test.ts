@@ -35,8 +35,6 @@ describe('addresses', () => {
       '/chat/5?head=a+b&name=%E5%B0%8F%E7%BE%8E%26&dishead=123',
       { name: 'Chat', params: { uid: '5', head: 'a b', name: '小美&', dishead: '123' } },
     ],
-    [{ name: 'Gift', params: { uid: '5' } }, '/chat/5/gift', { name: 'Gift', params: { uid: '5' } }],
-    [{ name: 'Charge' }, '/membership', { name: 'Charge' }],
     [{ name: 'Setting' }, '/setting', { name: 'Setting' }],
     [{ name: 'Searchresult' }, '/search', { name: 'Searchresult' }],
     [{ name: 'Delimg' }, '/album/delete', { name: 'Delimg' }],
@@ -46,12 +44,14 @@ describe('addresses', () => {
   });
 
   // Named in the address bar, but a reload shows Main: Main decides about the log-in screens, a page's address
-  // may carry the token, and the own album needs the Me tab that opened it.
+  // may carry the token, a payment ends with the page, and the own album needs the Me tab that opened it.
   test.each<[AddressRoute, string]>([
     [{ name: 'Main' }, '/'],
     [{ name: 'Login' }, '/login'],
     [{ name: 'Register' }, '/register'],
     [{ name: 'Forget' }, '/forget'],
+    [{ name: 'Charge' }, '/membership'],
+    [{ name: 'Gift', params: { uid: '5' } }, '/chat/5/gift'],
     [
       { name: 'Web', params: { title: '修改资料', url: 'http://s/wap/center_app.html?t=1#secret-token' } },
       '/web',
@@ -72,6 +72,7 @@ describe('addresses', () => {
     ['/user/%E0%A4%A', [MAIN]],
     ['/user/', [MAIN]],
     ['/chat/5/gift/more', [MAIN]],
+    ['/chat/5/photos', [MAIN]],
     ['/user/5/photos', [MAIN]],
     ['/elsewhere', [MAIN]],
   ])('an address typed by hand, %s, opens only what it plainly names', (address, routes) => {

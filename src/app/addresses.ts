@@ -30,7 +30,6 @@ function withQuery(path: string, params: { [field: string]: string }, fields: re
 
 /** Screens without parameters that a reload opens again above `Main`. */
 const FIXED: { [path: string]: RouteName | undefined } = {
-  '/membership': 'Charge',
   '/setting': 'Setting',
   '/search': 'Searchresult',
   '/album/delete': 'Delimg',
@@ -40,14 +39,16 @@ const FIXED_PATHS: { [name: string]: string | undefined } = Object.fromEntries(
 );
 
 /**
- * Screens that a reload does not open again: `Main` decides between itself and the log-in screen, and a
- * page's address may carry the token in its fragment, which has no place in the address bar.
+ * Screens that a reload does not open again: `Main` decides between itself and the log-in screen, a page's
+ * address may carry the token in its fragment, which has no place in the address bar, and a payment under
+ * way ends with the page, so the purchase starts afresh from where it was chosen.
  */
 const NAMED_ONLY: { [name: string]: string | undefined } = {
   Login: '/login',
   Register: '/register',
   Forget: '/forget',
   Web: '/web',
+  Charge: '/membership',
 };
 
 /** The path and query that name a route in the address bar. */
@@ -111,11 +112,9 @@ function routeAt(pathname: string, query: URLSearchParams): AddressRoute | null 
     // The own album's controls need the Me tab that opened it, so an address opens only the viewer.
     if (leaf === 'album') return { name: 'Xiangce', params: { uid, ...pick(query, ['head']) } };
   }
-  if (area === 'chat') {
-    if (leaf === undefined) {
-      return { name: 'Chat', params: { uid, ...pick(query, ['head', 'name', 'dishead']) } };
-    }
-    if (leaf === 'gift') return { name: 'Gift', params: { uid } };
+  // A gift is paid for on its screen, like a membership: its address reloads to Main.
+  if (area === 'chat' && leaf === undefined) {
+    return { name: 'Chat', params: { uid, ...pick(query, ['head', 'name', 'dishead']) } };
   }
   return null;
 }
