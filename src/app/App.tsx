@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,9 @@ import { DialogHost } from '../ui/DialogHost';
 import { createAppServices } from './createAppServices';
 import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
+import type { RootStackParamList } from './routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
+import { useStackHistory } from './stackHistory';
 import { ServicesProvider, type AppServices } from '../context/services';
 
 let wechatRegistered = false;
@@ -24,13 +26,15 @@ export default function App({ services: given }: { services?: AppServices }) {
     registerWeChatOnce(created);
     return created;
   });
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const history = useStackHistory(navigation);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaRoot>
         <ServicesProvider services={services}>
           {/* One landmark for the whole app in the browser; Android ignores the role. */}
           <View style={styles.root} role="main">
-            <NavigationContainer>
+            <NavigationContainer ref={navigation} {...history}>
               <RootStack />
             </NavigationContainer>
             <DialogHost />

@@ -47,6 +47,8 @@ const CHAT_LIST_TAB = 1;
 /** The inert plus button's distance from the tab bar's top edge upwards, above the navigation bar. */
 const PLUS_BOTTOM = 72;
 
+const takeTap = () => true;
+
 /** A page in its own vertical scroll view; it renders again only when the navigation handle changes. */
 const TabScene = memo(function TabScene({
   Page,
@@ -189,6 +191,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         accessibilityRole="button"
         accessibilityLabel="加号"
         accessibilityState={{ disabled: true }}
+        onStartShouldSetResponder={takeTap}
       >
         <MainIcons name="plus" size={26} color={colors.text} />
       </View>
@@ -215,9 +218,8 @@ const styles = StyleSheet.create({
   logo: { height: HEADER_HEIGHT - 10, width: '60%' },
   scene: { flex: 1 },
   sceneContent: { flexGrow: 1 },
-  // Inert: taps pass through to whatever lies under it.
+  // Inert, and it takes its taps: nothing under it opens.
   plus: {
-    pointerEvents: 'none',
     position: 'absolute',
     right: 14,
     width: 44,

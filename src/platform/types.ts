@@ -96,6 +96,8 @@ export type WebPageProps = {
   onMessage(text: string): void;
   /** Names the page for screen readers. */
   title?: string;
+  /** Called once the page has loaded and been drawn (or failed to load). */
+  onLoaded?(): void;
 };
 
 /** The bridge's answer: brace groups for status, memo and result, such as "resultStatus={9000};memo={};result={...}". */

@@ -1,5 +1,12 @@
-import { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { memo, useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 
 import { colors } from '../config/theme';
 import { Ionicons, type IoniconName } from './icons/Ionicons';
@@ -12,6 +19,10 @@ type Props = {
   /** Password entry: the characters are hidden. */
   isMasked?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  ref?: Ref<TextInput>;
+  /** The keyboard's return key, and Enter in the browser: "next" moves on, any other key submits. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
 };
 
 const FIELD_HEIGHT = 56;
@@ -24,6 +35,9 @@ export const LabelledInput = memo(function LabelledInput({
   onChangeText,
   isMasked = false,
   keyboardType,
+  ref,
+  returnKeyType,
+  onSubmitEditing,
 }: Props) {
   const [isFocused, setFocused] = useState(false);
   const isRaised = isFocused || value !== '';
@@ -51,6 +65,7 @@ export const LabelledInput = memo(function LabelledInput({
           {label}
         </Text>
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -58,6 +73,10 @@ export const LabelledInput = memo(function LabelledInput({
           onBlur={() => setFocused(false)}
           secureTextEntry={isMasked}
           keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Moving to the next field keeps the keyboard up; the last field lets it go.
+          blurOnSubmit={returnKeyType !== 'next'}
           autoCapitalize="none"
           autoCorrect={false}
           underlineColorAndroid="transparent"

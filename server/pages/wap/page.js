@@ -43,6 +43,12 @@
     element.className = 'notice ' + (isError ? 'error' : 'ok');
   }
 
+  /** Shows the notice and brings it into view, where the person who pressed the button is looking. */
+  function showNoticeInView(element, text, isError) {
+    showNotice(element, text, isError);
+    if (typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'nearest' });
+  }
+
   window.tavoPage = {
     postToApp: postToApp,
     callService: callService,
@@ -50,5 +56,6 @@
     refusalMessage: refusalMessage,
     fragmentParts: fragmentParts,
     showNotice: showNotice,
+    showNoticeInView: showNoticeInView,
   };
 })();

@@ -7,7 +7,7 @@ import type { WebPageProps } from '../types';
 import { acceptsWebViewMessage, isAllowedNavigation } from './messageRules';
 
 /** One service page; only its own origin's main frame may post to the app. No script is injected. */
-export function WebPage({ url, allowedOrigin, onMessage }: WebPageProps) {
+export function WebPage({ url, allowedOrigin, onMessage, onLoaded }: WebPageProps) {
   const origins = useMemo(() => [allowedOrigin], [allowedOrigin]);
   const source = useMemo(() => ({ uri: url }), [url]);
   const handleMessage = useCallback(
@@ -27,6 +27,7 @@ export function WebPage({ url, allowedOrigin, onMessage }: WebPageProps) {
       originWhitelist={origins}
       onShouldStartLoadWithRequest={shouldStartLoad}
       onMessage={handleMessage}
+      onLoadEnd={onLoaded}
       javaScriptEnabled
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

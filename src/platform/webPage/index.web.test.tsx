@@ -46,6 +46,28 @@ describe('the browser web page', () => {
     expect(frame.getAttribute('title')).toBe('修改资料');
   });
 
+  test('reports the page loaded two frames after its load event, when it is on screen', () => {
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    const onLoaded = jest.fn();
+    const page = renderInDom(
+      <WebPage
+        url={ORIGIN + '/wap/app_about.html'}
+        allowedOrigin={ORIGIN}
+        onMessage={jest.fn()}
+        onLoaded={onLoaded}
+      />,
+    );
+    act(() => {
+      page.container.querySelector('iframe')!.dispatchEvent(new Event('load'));
+    });
+    frames.shift()?.(0);
+    expect(onLoaded).not.toHaveBeenCalled();
+    frames.shift()?.(16);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
   test.each([
     ['text from the page on exactly the allowed origin', true, '新名字', ORIGIN, 'page'],
     ['an empty text from the page', true, '', ORIGIN, 'page'],

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { CODE_SENT } from './useSendCode';
@@ -10,20 +10,36 @@ type Props = {
   /** The send-code button's caption. */
   sendsms: string;
   onSendCode: () => void;
+  inputRef?: Ref<TextInput>;
+  /** As on the other fields: "next" moves on, any other key submits. */
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmitEditing: () => void;
 };
 
 /** The verification code input with the send-code button beside it. */
-export const CodeRow = memo(function CodeRow({ verify, onChangeVerify, sendsms, onSendCode }: Props) {
+export const CodeRow = memo(function CodeRow({
+  verify,
+  onChangeVerify,
+  sendsms,
+  onSendCode,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+}: Props) {
   const isSent = sendsms === CODE_SENT;
   return (
     <View style={styles.row}>
       <TextInput
+        ref={inputRef}
         accessibilityLabel="验证码"
         placeholder="验证码"
         placeholderTextColor={colors.secondaryText}
         value={verify}
         onChangeText={onChangeVerify}
         keyboardType="number-pad"
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        blurOnSubmit={returnKeyType !== 'next'}
         autoCorrect={false}
         underlineColorAndroid="transparent"
         style={styles.input}

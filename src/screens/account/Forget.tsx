@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../context/services';
@@ -19,6 +19,8 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
   const [verify, setVerify] = useState('');
+  const codeField = useRef<TextInput>(null);
+  const passwdField = useRef<TextInput>(null);
   const { sendsms, sendcode } = useSendCode();
   const login = useLoginAfterChange(navigation);
 
@@ -47,14 +49,27 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => codeField.current?.focus()}
         />
-        <CodeRow verify={verify} onChangeVerify={setVerify} sendsms={sendsms} onSendCode={onSendCode} />
+        <CodeRow
+          verify={verify}
+          onChangeVerify={setVerify}
+          sendsms={sendsms}
+          onSendCode={onSendCode}
+          inputRef={codeField}
+          returnKeyType="next"
+          onSubmitEditing={() => passwdField.current?.focus()}
+        />
         <LabelledInput
+          ref={passwdField}
           label="设置新的密码"
           icon="lock-closed-outline"
           value={passwd}
           onChangeText={setPasswd}
           isMasked
+          returnKeyType="go"
+          onSubmitEditing={register}
         />
         <AccountButton caption="确认更改" onPress={register} />
       </ScrollView>

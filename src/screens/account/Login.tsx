@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { StatusBar } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StatusBar, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../context/services';
@@ -18,6 +18,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   const alive = useAlive();
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
+  const passwdField = useRef<TextInput>(null);
 
   // The fields go out as typed, empty or not; the service decides.
   const login = useCallback(() => {
@@ -44,13 +45,18 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => passwdField.current?.focus()}
         />
         <LabelledInput
+          ref={passwdField}
           label="密码"
           icon="lock-closed-outline"
           value={passwd}
           onChangeText={setPasswd}
           isMasked
+          returnKeyType="go"
+          onSubmitEditing={login}
         />
         <AccountButton caption="登录" onPress={login} />
         <AccountButton caption="注册新帐号" onPress={gotoRegister} kind="outline" />

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../context/services';
@@ -19,6 +20,8 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
   const [verify, setVerify] = useState('');
+  const passwdField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
   const { sendsms, sendcode } = useSendCode();
   const login = useLoginAfterChange(navigation);
 
@@ -42,15 +45,28 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => passwdField.current?.focus()}
       />
       <LabelledInput
+        ref={passwdField}
         label="密码"
         icon="lock-closed-outline"
         value={passwd}
         onChangeText={setPasswd}
         isMasked
+        returnKeyType="next"
+        onSubmitEditing={() => codeField.current?.focus()}
       />
-      <CodeRow verify={verify} onChangeVerify={setVerify} sendsms={sendsms} onSendCode={onSendCode} />
+      <CodeRow
+        verify={verify}
+        onChangeVerify={setVerify}
+        sendsms={sendsms}
+        onSendCode={onSendCode}
+        inputRef={codeField}
+        returnKeyType="go"
+        onSubmitEditing={register}
+      />
       <AccountButton caption="确认注册" onPress={register} />
       <AccountButton caption="返回登陆" onPress={goBack} kind="text" />
     </AccountPage>

@@ -33,6 +33,10 @@ export function ReportPanel({ height, reportText, onChangeText, onSubmit, onCanc
         textAlignVertical="top"
         value={reportText}
         onChangeText={onChangeText}
+        // The return key and Enter send the reason instead of starting a new line.
+        returnKeyType="send"
+        blurOnSubmit
+        onSubmitEditing={onSubmit}
         style={styles.input}
       />
       <Pressable

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { screenProps } from '../../testing/fakeNavigation';
+import { pressReturn, watchFocus } from '../../testing/returnKey';
 import {
   createTestServices,
   renderWithServices,
@@ -67,6 +68,28 @@ describe('SearchTab', () => {
     expect(steps).toEqual(['remove condition', 'set condition', 'open Searchresult']);
     expect(services.store.data.get('condition')).toBe(INITIAL_JSON);
     expect(navigation.calls).toEqual([{ type: 'navigate', name: 'Searchresult', params: undefined }]);
+  });
+
+  test('the return key moves from the region to the nickname field, and searches from there', async () => {
+    const services = createTestServices();
+    const { navigation } = renderTab(services);
+    const focused = watchFocus();
+    fireEvent.changeText(screen.getByLabelText(ADDR_HINT), '成都');
+    pressReturn(ADDR_HINT);
+    await settle();
+    expect(focused()).toEqual([UIDNAME_HINT]);
+    expect(navigation.calls).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText(UIDNAME_HINT), 'B2312');
+    pressReturn(UIDNAME_HINT);
+    await settle();
+    expect(navigation.calls).toEqual([{ type: 'navigate', name: 'Searchresult', params: undefined }]);
+    expect(JSON.parse(services.store.data.get('condition') ?? '')).toMatchObject({
+      addr: '成都',
+      uidname: 'B2312',
+      online: 'all',
+    });
+    expect(screen.getByLabelText(UIDNAME_HINT).props.returnKeyType).toBe('search');
   });
 
   test('saves every choice and the typed texts, then shows the form at its start again', async () => {

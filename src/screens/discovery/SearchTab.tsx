@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TabPageProps } from '../../app/routes';
@@ -20,6 +20,7 @@ export default function SearchTab({ navigation }: TabPageProps) {
   // What the two inputs show; they are emptied before the record that keeps the typed texts is saved.
   const [addrText, setAddrText] = useState('');
   const [uidnameText, setUidnameText] = useState('');
+  const uidnameField = useRef<TextInput>(null);
 
   const choose = useCallback((field: PickerField, index: number) => {
     const picker = SEARCH_PICKERS.find((p) => p.field === field);
@@ -79,17 +80,23 @@ export default function SearchTab({ navigation }: TabPageProps) {
           placeholderTextColor={colors.secondaryText}
           value={addrText}
           onChangeText={changeAddr}
+          returnKeyType="next"
+          onSubmitEditing={() => uidnameField.current?.focus()}
+          blurOnSubmit={false}
           style={styles.input}
         />
         <Text testID="exact-search-label" style={styles.label}>
           精确查找 ( 昵称 或 编号 ){' '}
         </Text>
         <TextInput
+          ref={uidnameField}
           accessibilityLabel={UIDNAME_HINT}
           placeholder={UIDNAME_HINT}
           placeholderTextColor={colors.secondaryText}
           value={uidnameText}
           onChangeText={changeUidname}
+          returnKeyType="search"
+          onSubmitEditing={search}
           style={styles.input}
         />
         <Pressable

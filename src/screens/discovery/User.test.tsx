@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
+import { pressReturn } from '../../testing/returnKey';
 import {
   createTestServices,
   renderWithServices,
@@ -174,6 +175,21 @@ describe('User', () => {
       ]);
       expect(services.platform.alerts.at(-1)?.message).toBe('举报成功');
       expect(screen.queryByText('举报用户')).toBeNull();
+    });
+
+    test('the return key in the reason submits it as "提交" does', async () => {
+      const { services } = await renderUser({});
+      services.wire.reply('report', '');
+      open();
+      pressReturn('请填写举报理由...');
+      expect(services.platform.alerts.map((a) => a.message)).toEqual(['请填写举报原因']);
+      fireEvent.changeText(screen.getByLabelText('请填写举报理由...'), '广告');
+      pressReturn('请填写举报理由...');
+      await settle();
+      expect(services.wire.sent('report').map((r) => Object.fromEntries(r.fields))).toEqual([
+        { token: 'tok', userid: '42', reason: '广告' },
+      ]);
+      expect(services.platform.alerts.at(-1)?.message).toBe('举报成功');
     });
 
     test('a failed report keeps the panel open; "取消" closes it and keeps the text', async () => {

@@ -5,6 +5,7 @@ import type { ChatMessage } from '../../service/records';
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
 import { PHONE_INSETS, withInsets } from '../../testing/insets';
+import { pressReturn } from '../../testing/returnKey';
 import {
   createTestServices,
   renderWithServices,
@@ -209,6 +210,25 @@ describe('Chat', () => {
       expect(services.platform.toasts).toEqual(['内容不能为空', '发送失败']);
       expect(input().props.value).toBe('再试');
       expect(texts('right')).toEqual([]);
+    });
+
+    test('the return key sends by the same rules and keeps the keyboard for the next text', async () => {
+      const { services } = renderChat();
+      services.wire.reply('getuserinfo', OWN);
+      services.wire.reply('chat', '[]');
+      services.wire.reply('sendsms', '发送成功');
+      await settle();
+      pressReturn('消息内容');
+      await settle();
+      expect(services.platform.toasts).toEqual(['内容不能为空']);
+      expect(services.wire.sent('sendsms')).toHaveLength(0);
+
+      fireEvent.changeText(input(), '你好');
+      pressReturn('消息内容');
+      await settle();
+      expect(services.wire.lastFields('sendsms')?.content).toBe('你好');
+      expect(texts('right')).toEqual(['你好']);
+      expect(input().props).toMatchObject({ value: '', returnKeyType: 'send', blurOnSubmit: false });
     });
 
     test('the token sent is the copy taken by the last poll', async () => {

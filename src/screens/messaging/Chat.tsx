@@ -209,6 +209,9 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           accessibilityLabel="消息内容"
           value={text}
           onChangeText={setText}
+          returnKeyType="send"
+          blurOnSubmit={false}
+          onSubmitEditing={() => void onSend()}
           style={styles.input}
           underlineColorAndroid="transparent"
         />

@@ -34,6 +34,14 @@ test('shows the title in the header bar and the page, open to the service origin
   expect(navigation.calls).toEqual([{ type: 'goBack' }]);
 });
 
+test('a loading sign covers the page until the page says it has drawn itself', async () => {
+  const { services } = await renderWeb(ABOUT);
+  expect(screen.getByLabelText('正在加载')).toBeTruthy();
+  await act(async () => services.platform.webPages[0].onLoaded?.());
+  expect(screen.queryByLabelText('正在加载')).toBeNull();
+  expect(services.platform.webPages).toHaveLength(1);
+});
+
 test('extra route parameters change nothing', async () => {
   const params = { ...EDITOR, uid: '9', name: '别人' } as RootStackParamList['Web'];
   const { services, post } = await renderWeb(params, { myinfo: JSON.stringify({ uid: 7, name: '旧名' }) });

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useServices } from '../../context/services';
@@ -26,13 +26,27 @@ export default function Web({ navigation, route }: ScreenProps<'Web'>) {
   const url = route.params?.url ?? '';
   const allowedOrigin = useMemo(() => originOf(settings.baseUrl), [settings.baseUrl]);
   const onMessage = useCallback((text: string) => void renameCachedRecord(store, text), [store]);
+  // Until the page has drawn itself its place would stay blank white.
+  const [isLoaded, setIsLoaded] = useState(false);
+  const onLoaded = useCallback(() => setIsLoaded(true), []);
   const { WebPage } = platform;
 
   return (
     <View style={styles.screen}>
       <HeaderBar title={title} onBack={navigation.goBack} />
       <View style={styles.page}>
-        <WebPage url={url} allowedOrigin={allowedOrigin} onMessage={onMessage} title={title} />
+        <WebPage
+          url={url}
+          allowedOrigin={allowedOrigin}
+          onMessage={onMessage}
+          title={title}
+          onLoaded={onLoaded}
+        />
+        {isLoaded ? null : (
+          <View style={styles.loading} testID="page-loading">
+            <ActivityIndicator size="large" color={colors.headerBlue} accessibilityLabel="正在加载" />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -42,4 +56,14 @@ const styles = StyleSheet.create({
   // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   page: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
 });

@@ -6,6 +6,7 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type PressableProps,
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -22,6 +23,19 @@ import { deletionId, deletionPictures, type AlbumPicture } from './photoRules';
 const SQUARE = 100;
 const MARGIN = 10;
 
+/**
+ * Browser-only press settings (Android's Pressable ignores them and starts at once already):
+ * react-native-web starts a press 50 ms after touch-down and, without `onPress`, never for a shorter press,
+ * while the question belongs to the touch-down itself. Enter starts the press on key-down and the question
+ * takes the focus at once, so the key's own activation would land on the question's first button, "删除".
+ */
+const PRESS_AT_TOUCH_DOWN = {
+  delayPressIn: 0,
+  onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    if (event.key === 'Enter') event.preventDefault();
+  },
+} as PressableProps;
+
 const Square = memo(function Square({
   photo,
   position,
@@ -35,6 +49,7 @@ const Square = memo(function Square({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`删除第${position}张照片`}
+      {...PRESS_AT_TOUCH_DOWN}
       onPressIn={() => onChoose(photo)}
       style={styles.square}
     >

@@ -28,6 +28,18 @@ async function renderAlbum(isOwn: boolean, script: (services: TestServices) => v
     'Xiangce',
     isOwn ? { uid: '8', head: 'face', showadd: 'add', that } : { uid: '8', head: 'face' },
   );
+  // The screen's focus and blur, as the stack sends them when a screen above opens and closes.
+  const listeners: { type: string; run(): void }[] = [];
+  const addListener = (type: string, run: () => void) => {
+    const listener = { type, run };
+    listeners.push(listener);
+    return () => void listeners.splice(listeners.indexOf(listener), 1);
+  };
+  props.navigation.addListener = addListener as unknown as typeof props.navigation.addListener;
+  const emit = async (type: 'focus' | 'blur') => {
+    act(() => listeners.filter((l) => l.type === type).forEach((l) => l.run()));
+    await settle();
+  };
   const view = renderWithServices(<Xiangce {...props} />, services);
   // The browser lays itself out to the space it gets.
   fireEvent(screen.getByTestId('photo-browser-frame'), 'layout', {
@@ -37,7 +49,7 @@ async function renderAlbum(isOwn: boolean, script: (services: TestServices) => v
     act(() => services.platform.timers.advance(ms));
     await settle();
   };
-  return { services, handed, navigation: props.navigation, advance, ...view };
+  return { services, handed, navigation: props.navigation, advance, emit, ...view };
 }
 
 /** The browser's whole list (it draws only the pages near the current one). */
@@ -90,6 +102,28 @@ describe('Xiangce', () => {
     fireEvent.press(screen.getByRole('button', { name: '删除照片' }));
     expect(navigation.calls).toEqual([{ type: 'navigate', name: 'Delimg', params: undefined }]);
   });
+
+  test.each([
+    [true, ['C', 'A']],
+    [false, undefined],
+  ])(
+    'own album %p: coming back from the screen above reloads the pictures (and the strip: %j)',
+    async (isOwn, strip) => {
+      const { services, handed, advance, emit } = await renderAlbum(isOwn);
+      await advance(200);
+      // Its first focus comes with the opening; the list is loaded 200 ms after creation as ever.
+      await emit('focus');
+      expect(services.wire.sent('userphoto')).toHaveLength(1);
+
+      await emit('blur');
+      services.wire.reply('userphoto', rows('A', 'C'));
+      services.wire.reply('myphoto', rows('A', 'C'));
+      await emit('focus');
+      expect(shown()).toEqual(['Data/User/8/C.jpg', 'Data/User/8/A.jpg', 'Data/User/8/face.jpg']);
+      expect(services.wire.sent('myphoto')).toHaveLength(isOwn ? 2 : 0);
+      expect(handed.map((list) => list.map((row) => row.imgurl))[1]).toEqual(strip);
+    },
+  );
 
   test('an upload shows progress, then "上传成功" and reloads the album and the strip', async () => {
     let answer: (text: string) => void = () => undefined;

@@ -52,6 +52,24 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
     [platform, fresh, getuserphotos, isOwn],
   );
 
+  // Photos deleted on the screen above are gone when the member comes back, here and in the Me tab's strip.
+  useEffect(() => {
+    let hasLeft = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      hasLeft = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!hasLeft) return;
+      hasLeft = false;
+      void fresh();
+      if (isOwn) void getuserphotos();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, fresh, getuserphotos, isOwn]);
+
   const selectImage = useCallback(async () => {
     const reply = await uploadPicked(services, false, () => {
       if (aliveRef.current) setIsUploading(true);
