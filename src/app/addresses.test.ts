@@ -30,11 +30,6 @@ describe('addresses', () => {
       '/user/7/album?head=h',
       { name: 'Xiangce', params: { uid: '7', head: 'h' } },
     ],
-    [
-      { name: 'Chat', params: { uid: '5', head: 'a b', name: '小美&', dishead: '123' } },
-      '/chat/5?head=a+b&name=%E5%B0%8F%E7%BE%8E%26&dishead=123',
-      { name: 'Chat', params: { uid: '5', head: 'a b', name: '小美&', dishead: '123' } },
-    ],
     [{ name: 'Setting' }, '/setting', { name: 'Setting' }],
     [{ name: 'Searchresult' }, '/search', { name: 'Searchresult' }],
     [{ name: 'Delimg' }, '/album/delete', { name: 'Delimg' }],
@@ -44,13 +39,18 @@ describe('addresses', () => {
   });
 
   // Named in the address bar, but a reload shows Main: Main decides about the log-in screens, a page's address
-  // may carry the token, a payment ends with the page, and the own album needs the Me tab that opened it.
+  // may carry the token, a conversation opens only past the membership check on the way to it, a payment ends
+  // with the page, and the own album needs the Me tab that opened it.
   test.each<[AddressRoute, string]>([
     [{ name: 'Main' }, '/'],
     [{ name: 'Login' }, '/login'],
     [{ name: 'Register' }, '/register'],
     [{ name: 'Forget' }, '/forget'],
     [{ name: 'Charge' }, '/membership'],
+    [
+      { name: 'Chat', params: { uid: '5', head: 'a b', name: '小美&', dishead: '123' } },
+      '/chat/5?head=a+b&name=%E5%B0%8F%E7%BE%8E%26&dishead=123',
+    ],
     [{ name: 'Gift', params: { uid: '5' } }, '/chat/5/gift'],
     [
       { name: 'Web', params: { title: '修改资料', url: 'http://s/wap/center_app.html?t=1#secret-token' } },

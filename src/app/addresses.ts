@@ -112,10 +112,8 @@ function routeAt(pathname: string, query: URLSearchParams): AddressRoute | null 
     // The own album's controls need the Me tab that opened it, so an address opens only the viewer.
     if (leaf === 'album') return { name: 'Xiangce', params: { uid, ...pick(query, ['head']) } };
   }
-  // A gift is paid for on its screen, like a membership: its address reloads to Main.
-  if (area === 'chat' && leaf === undefined) {
-    return { name: 'Chat', params: { uid, ...pick(query, ['head', 'name', 'dishead']) } };
-  }
+  // A conversation opens only past the membership check of the screen that leads to it, and a gift is paid
+  // for on its screen: their addresses reload to Main.
   return null;
 }
 
