@@ -48,6 +48,47 @@ async function layoutAtRest(page: Page): Promise<void> {
   );
 }
 
+const MARK_PREFIX = 'axe-waived-';
+/** The id a marked element carries: the prefix, the waiver's test id, a number of its own. */
+const MARK = new RegExp(`^#${MARK_PREFIX}(.+)-\\d+$`);
+
+/**
+ * Gives each waived element and its contents a unique id naming the waiver while axe runs, also those drawn
+ * during the run, so axe names them by that id and a finding is matched to its waiver by its own target,
+ * whatever the page redraws in the meantime. Returns the function that stops the marking and removes the ids.
+ */
+async function markWaived(page: Page): Promise<() => Promise<void>> {
+  const testIds = [...new Set(WAIVERS.map((w) => w.testId))];
+  await page.evaluate(
+    ([prefix, ids]) => {
+      let next = 0;
+      const mark = () => {
+        for (const id of ids) {
+          for (const element of document.querySelectorAll(`[data-testid="${id}"], [data-testid="${id}"] *`)) {
+            if (!element.id.startsWith(prefix)) element.id = `${prefix}${id}-${next++}`;
+          }
+        }
+      };
+      mark();
+      const observer = new MutationObserver(mark);
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
+      (window as unknown as { __stopAxeMarks?: () => void }).__stopAxeMarks = () => {
+        observer.disconnect();
+        for (const element of document.querySelectorAll(`[id^="${prefix}"]`)) element.removeAttribute('id');
+      };
+    },
+    [MARK_PREFIX, testIds] as const,
+  );
+  return async () => {
+    await page.evaluate(() => (window as unknown as { __stopAxeMarks?: () => void }).__stopAxeMarks?.());
+  };
+}
+
 /**
  * Runs axe on the page as it stands and fails on any violation of impact "serious" or "critical".
  * A waiver removes one rule's findings for the element with its test id (and its contents) only.
@@ -55,7 +96,8 @@ async function layoutAtRest(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   await layoutAtRest(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const stopMarking = await markWaived(page);
+  const results = await new AxeBuilder({ page }).analyze().finally(stopMarking);
   const findings: Finding[] = [];
   const waived: (Finding & { reason: string })[] = [];
   for (const violation of results.violations) {
@@ -69,18 +111,8 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
         html: node.html.slice(0, 200),
         why: node.failureSummary ?? '',
       };
-      const candidates = WAIVERS.filter((w) => w.rule === violation.id);
-      const matched =
-        candidates.length > 0 && node.target.length === 1
-          ? await page.evaluate(
-              ([css, testIds]) => {
-                const element = document.querySelector(css);
-                return testIds.findIndex((id) => element?.closest(`[data-testid="${id}"]`) != null);
-              },
-              [String(node.target[0]), candidates.map((w) => w.testId)] as const,
-            )
-          : -1;
-      const waiver = candidates[matched];
+      const testId = node.target.length === 1 ? MARK.exec(String(node.target[0]))?.[1] : undefined;
+      const waiver = WAIVERS.find((w) => w.rule === violation.id && w.testId === testId);
       if (waiver) waived.push({ ...finding, reason: waiver.reason });
       else findings.push(finding);
     }
