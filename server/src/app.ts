@@ -12,6 +12,7 @@ import { pruneSessions } from './auth/sessions';
 import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/openDatabase';
+import { connectionCap, limitConnections, openFileLimit } from './http/connections';
 import { parseForm } from './http/form';
 import { registerOperationRoutes, sendReply } from './http/operationRoutes';
 import { registerPageRoutes } from './http/pageRoutes';
@@ -22,7 +23,7 @@ import { registerWebClientRoutes } from './http/webClientRoutes';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
 import { registerSecurityHeaders } from './limits/securityHeaders';
-import { DAY, MINUTE } from './localTime';
+import { MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
 import type { Settings } from './settings';
@@ -81,7 +82,7 @@ export function startUpkeep(db: Db, settings: Settings, now: () => number): () =
   const timer = setInterval(() => {
     touchDemoActive(db, now());
     pruneSessions(db, now());
-    counters.prune(now() - Math.max(limits.loginForgetAfterMs, limits.smsAddressWindowMs, DAY));
+    counters.prune(now());
   }, 5 * MINUTE);
   timer.unref();
   return () => clearInterval(timer);
@@ -93,18 +94,31 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const { db, pictureDir } = openData(options.prepared ? { ...settings, resetData: false } : settings);
 
   const { limits } = settings;
-  const app = Fastify({
-    // Whole requests (a slow body too) get a time limit, checked often enough to hold it.
+  const fileLimit = openFileLimit();
+  const app: FastifyInstance = Fastify({
+    // Whole requests (a slow body too) and their header lines get time limits, checked often enough to
+    // hold them; connections are bounded per process and per client address.
     serverFactory: (handler) => {
+      const headersTimeout = Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs);
       const server = createServer(
         {
           requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
-          connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestTimeoutMs / 4)),
+          headersTimeout,
+          keepAliveTimeout: limits.keepAliveTimeoutMs,
+          connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)),
         },
         handler,
       );
       server.setTimeout(limits.connectionTimeoutMs);
+      limitConnections(server, {
+        max: connectionCap(limits.maxConnections, fileLimit),
+        perAddress: limits.connectionsPerAddress,
+      });
+      // A failed accept (out of descriptors after all) costs that one connection, not the process.
+      server.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.syscall === 'accept')
+          app.log.warn({ code: error.code }, 'a connection could not be accepted');
+      });
       return server;
     },
     // A broken address gets the protocol's refusal, never a framework error echoing it.

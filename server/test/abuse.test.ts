@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,45 +10,11 @@ import { createCounters } from '../src/limits/counters';
 import { BUSY, createGate } from '../src/limits/gate';
 import { drawPicture } from '../src/pictures/drawPicture';
 import { defaultLimits, type LimitSettings } from '../src/limits/limitSettings';
-import type { Answer, Fields, TestService } from './testService';
-import { encodeForm, startService } from './testService';
+import type { TestService } from './testService';
+import { postFrom, startService } from './testService';
 
 const TOKEN = /^[0-9a-f]{64}$/;
 const THROTTLED = /^400:尝试次数过多/;
-
-/** Posts a form from a given loopback address, as a client on another machine would. */
-function postFrom(service: TestService, address: string, operation: string, fields: Fields): Promise<Answer> {
-  const url = new URL(service.url + 'api/wap/' + operation);
-  const body = encodeForm(fields);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            text: Buffer.concat(chunks).toString('utf8'),
-            type: String(res.headers['content-type'] ?? ''),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const smsCode = async (service: TestService, phone: string): Promise<string> =>
   (await service.get(`__test/smscode?phone=${phone}`)).text();

@@ -1,4 +1,4 @@
-import { HOUR, MINUTE } from '../localTime';
+import { DAY, HOUR, MINUTE } from '../localTime';
 
 /** Every window and limit of the abuse defences; each has an environment setting (see README). */
 export type LimitSettings = {
@@ -41,8 +41,16 @@ export type LimitSettings = {
   /** Whole-request and idle-connection time limits. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
-  /** Remembered counters kept at most; the oldest go first, one at a time. */
+  /** Time for a request's header lines, however slowly they come, and for an idle kept-alive connection. */
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per process (never above what its open-file limit leaves), and per client address. */
+  maxConnections: number;
+  connectionsPerAddress: number;
+  /** Remembered counters kept at most; expired ones go first, then the least recently hit that limits nothing. */
   maxCounters: number;
+  /** How long an address the member logged in from keeps its own allowance against the per-phone delay. */
+  loginKnownAddressMs: number;
 };
 
 export const defaultLimits: LimitSettings = {
@@ -71,7 +79,12 @@ export const defaultLimits: LimitSettings = {
   maxPicturePixels: 40_000_000,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 512,
   maxCounters: 100_000,
+  loginKnownAddressMs: 30 * DAY,
 };
 
 /** Environment name of each limit: TAVO_LIMIT_ and the name in upper snake case. */

@@ -8,20 +8,7 @@ export function allow(counters: Counters, key: string, max: number, windowMs: nu
   return counters.atomically(() => {
     const counter = counters.get(key, windowMs);
     if (counter && counter.hits >= max) return false;
-    counters.hit(key, windowMs);
-    return true;
-  });
-}
-
-/** Allows only when every one of the keys allows; counts a hit on all of them then. */
-export function allowAll(
-  counters: Counters,
-  limits: readonly { key: string; max: number; windowMs: number }[],
-): boolean {
-  return counters.atomically(() => {
-    if (limits.some(({ key, max, windowMs }) => (counters.get(key, windowMs)?.hits ?? 0) >= max))
-      return false;
-    for (const { key, windowMs } of limits) counters.hit(key, windowMs);
+    counters.hit(key, windowMs, false, max);
     return true;
   });
 }
