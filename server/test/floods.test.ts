@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { openDatabase } from '../src/db/openDatabase';
 import { connectionCap, openFileLimit } from '../src/http/connections';
+import { createCounters } from '../src/limits/counters';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
 import { slowClients } from './support/slowClients';
@@ -91,6 +93,51 @@ describe('connection floods', () => {
       assert.equal(connectionCap(100, 20_000), 100);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('counter table floods', () => {
+  test('new keys evict expired counters first, then spare ones, never one that still limits', () => {
+    const db = openDatabase(':memory:');
+    let clock = 0;
+    const counters = createCounters(db, () => clock, 10);
+    for (let n = 0; n < 4; n++) counters.hit('victim', 60_000, true, 3);
+    counters.hit('short', 5, false);
+    clock = 10;
+    for (let n = 0; n < 1_000; n++) counters.hit(`flood:${n}`, 60_000, true, 3);
+    assert.equal(counters.get('victim', 60_000, true)?.hits, 4, 'the limiting counter stays');
+    assert.equal(counters.get('flood:999', 60_000, true)?.hits, 1);
+    const rows = (db.prepare('SELECT COUNT(*) AS n FROM limit_counters').get() as { n: number }).n;
+    assert.equal(rows, 10);
+    clock = 120_000;
+    counters.prune(clock);
+    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM limit_counters').get() as { n: number }).n, 0);
+    db.close();
+  });
+
+  test("a flood of log-ins with random phones leaves a victim phone's delay in place", async () => {
+    const service = await startService(
+      withLimits({ maxCounters: 100, loginPhoneFree: 3, loginPhoneBaseDelayMs: 60_000, hashesWaiting: 200 }),
+    );
+    try {
+      await service.register('13366663001', 'victim-pass');
+      for (let n = 0; n < 4; n++)
+        await postFrom(service, `127.0.0.${40 + n}`, 'login', { phone: '13366663001', passwd: 'guess' });
+      for (let batch = 0; batch < 6; batch++) {
+        await Promise.all(
+          Array.from({ length: 50 }, (_, n) =>
+            postFrom(service, `127.0.1.${batch * 40 + (n % 40)}`, 'login', {
+              phone: `1350${String(batch * 50 + n).padStart(7, '0')}`,
+              passwd: 'random',
+            }),
+          ),
+        );
+      }
+      const next = await postFrom(service, '127.0.0.40', 'login', { phone: '13366663001', passwd: 'guess' });
+      assert.match(next.text, /^400:尝试次数过多/);
+    } finally {
+      await service.close();
     }
   });
 });
