@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -339,3 +347,90 @@ describe(
     });
   },
 );
+
+/** Whether the process runs (not gone, not a zombie waiting for its parent). */
+const isRunning = (pid: number): boolean => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+/** Child processes of a process (Linux). */
+const childrenOf = (pid: number): number[] =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+
+/** Resolves with the milliseconds until the service answers, or rejects after `withinMs`. */
+async function answersWithin(url: string, withinMs: number): Promise<number> {
+  const started = Date.now();
+  while (Date.now() - started < withinMs) {
+    if ((await versionFrom(url, '127.0.0.1')) === '20170715') return Date.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no answer within ${withinMs} ms`);
+}
+
+describe('npm start keeps the service running', { skip: process.platform !== 'linux' }, () => {
+  const dataDir = tempDir();
+  const webDir = path.join(dataDir, 'web');
+  let supervisor: ChildProcess;
+  let url = '';
+  const primaryNow = (): number => childrenOf(supervisor.pid as number)[0];
+
+  before(async () => {
+    // A client build newer than its sources: the script serves it without building.
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+    const port = await freePort();
+    supervisor = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVO_DATA_DIR: dataDir,
+        TAVO_WEB_DIR: webDir,
+        TAVO_WORKERS: '2',
+        TAVO_TEST_HOOKS: '0',
+        TAVO_RESTART_FIRST_MS: '200',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    url = `http://127.0.0.1:${port}/`;
+    await answersWithin(url, 30_000);
+  });
+  after(() => {
+    if (supervisor.exitCode === null) supervisor.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('kill -9 of a worker, then of the primary: answering again within seconds', async () => {
+    const primary = primaryNow();
+    const [worker] = childrenOf(primary);
+    process.kill(worker, 'SIGKILL');
+    const afterWorker = await answersWithin(url, 5000);
+    assert.ok(afterWorker < 5000);
+
+    const oldWorkers = childrenOf(primary);
+    const killedAt = Date.now();
+    process.kill(primary, 'SIGKILL');
+    // Its workers go with it; then only a new primary can answer.
+    while ([primary, ...oldWorkers].some(isRunning) && Date.now() - killedAt < 5000)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual([primary, ...oldWorkers].filter(isRunning), []);
+    await answersWithin(url, 15_000);
+    const afterPrimary = Date.now() - killedAt;
+    assert.notEqual(primaryNow(), primary);
+    assert.ok(afterPrimary < 15_000, `answered ${afterPrimary} ms after the primary was killed`);
+    assert.match(await login(url), /^[0-9a-f]{64}$/);
+  });
+
+  test('SIGTERM stops the script and the service with it', async () => {
+    const primary = primaryNow();
+    const exited = once(supervisor, 'exit');
+    supervisor.kill('SIGTERM');
+    assert.deepEqual(await exited, [0, null]);
+    assert.equal(isAlive(primary), false);
+  });
+});
