@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
 import { openDatabase } from '../src/db/openDatabase';
 import { connectionCap, openFileLimit } from '../src/http/connections';
 import { createCounters } from '../src/limits/counters';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
 import { slowClients } from './support/slowClients';
+import type { TestService } from './testService';
 import { postFrom, startService } from './testService';
 
 const withLimits = (limits: Partial<LimitSettings>) => ({ limits: { ...defaultLimits, ...limits } });
@@ -138,6 +141,79 @@ describe('counter table floods', () => {
       assert.match(next.text, /^400:尝试次数过多/);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('upload floods', () => {
+  const small = () =>
+    sharp({ create: { width: 16, height: 16, channels: 3, background: '#3388cc' } })
+      .png()
+      .toBuffer();
+  const upload = async (service: TestService, token: string, bytes: Buffer): Promise<string> =>
+    (
+      await fetch(`${service.url}api/wap/uploadfile?token=${token}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: new Uint8Array(bytes),
+      })
+    ).text();
+
+  test("one member's uploads in flight leave room in the decoding queue for everyone else", async () => {
+    const service = await startService(withLimits({ picturesInFlight: 1, picturesWaiting: 8 }));
+    try {
+      const [heavy, light] = [await service.register('13366664001'), await service.register('13366664002')];
+      const big = await sharp({ create: { width: 5000, height: 4000, channels: 3, background: '#808080' } })
+        .png()
+        .toBuffer();
+      const heavyUploads = Array.from({ length: 10 }, () => upload(service, heavy, big));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const picture = await small();
+      const lightReplies: string[] = [];
+      for (let n = 0; n < 4; n++) lightReplies.push(await upload(service, light, picture));
+      const heavyReplies = await Promise.all(heavyUploads);
+      assert.deepEqual(lightReplies, Array(4).fill('上传成功'));
+      assert.ok(
+        heavyReplies.filter((reply) => reply === '上传成功').length <=
+          service.settings.limits.uploadsInFlightPerMember,
+        heavyReplies.join(' | '),
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('parallel uploads cannot pass the album quota together; uploads per minute are bounded', async () => {
+    const service = await startService(
+      withLimits({
+        photosPerMember: 5,
+        uploadsInFlightPerMember: 10,
+        picturesWaiting: 20,
+        uploadsPerMinute: 30,
+      }),
+    );
+    try {
+      const token = await service.register('13366664003');
+      const picture = await small();
+      for (let n = 0; n < 3; n++) assert.equal(await upload(service, token, picture), '上传成功');
+      const replies = await Promise.all(Array.from({ length: 6 }, () => upload(service, token, picture)));
+      const album = JSON.parse((await service.post('myphoto', { token })).text) as unknown[];
+      assert.equal(album.length, 5, replies.join(' | '));
+      assert.equal(replies.filter((reply) => reply === '上传成功').length, 2);
+    } finally {
+      await service.close();
+    }
+    const limited = await startService(withLimits({ uploadsPerMinute: 3 }));
+    try {
+      const token = await limited.register('13366664004');
+      const picture = await small();
+      const replies: string[] = [];
+      for (let n = 0; n < 4; n++) replies.push(await upload(limited, token, picture));
+      assert.deepEqual(replies, ['上传成功', '上传成功', '上传成功', '400:操作太频繁，请稍后再试']);
+      limited.advance(61_000);
+      assert.equal(await upload(limited, token, picture), '上传成功');
+    } finally {
+      await limited.close();
     }
   });
 });

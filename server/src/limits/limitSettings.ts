@@ -30,6 +30,9 @@ export type LimitSettings = {
   reportsPerHour: number;
   /** Album photos per member. */
   photosPerMember: number;
+  /** Uploads one member may have in flight at once, and may send per minute. */
+  uploadsInFlightPerMember: number;
+  uploadsPerMinute: number;
   /** Password hashes computed at once, and how many may wait for a turn. */
   hashesInFlight: number;
   hashesWaiting: number;
@@ -72,6 +75,8 @@ export const defaultLimits: LimitSettings = {
   sendsmsPerMinute: 30,
   reportsPerHour: 20,
   photosPerMember: 200,
+  uploadsInFlightPerMember: 2,
+  uploadsPerMinute: 20,
   hashesInFlight: 2,
   hashesWaiting: 100,
   picturesInFlight: 1,
