@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
@@ -20,6 +20,7 @@ import { registerPictureRoutes } from './http/pictureRoutes';
 import { refuse } from './http/reply';
 import { registerTestHookRoutes } from './http/testHookRoutes';
 import { registerWebClientRoutes } from './http/webClientRoutes';
+import { pruneUnpaidOrders } from './ops/membershipOperations';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
 import { registerSecurityHeaders } from './limits/securityHeaders';
@@ -75,17 +76,44 @@ export async function prepareData(
   touchDemoActive(db, now());
 }
 
-/** Every few minutes: the demo members look active, and expired sessions and forgotten counters go. */
+/** Checkpoints the write-ahead log into the database and truncates it, once it grew past `maxBytes`. */
+export function truncateLogAfterBurst(db: Db, maxBytes: number): boolean {
+  let size = 0;
+  try {
+    size = statSync(db.name + '-wal').size;
+  } catch {
+    return false;
+  }
+  if (size <= maxBytes) return false;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  return true;
+}
+
+/** Expired sessions, counters whose window ended and orders nobody paid go; the demo members look active. */
+export function tidyData(
+  db: Db,
+  settings: Settings,
+  now: number,
+  counters = createCounters(db, () => now, 1),
+): void {
+  touchDemoActive(db, now);
+  pruneSessions(db, now);
+  counters.prune(now);
+  pruneUnpaidOrders(db, now, settings.limits.unpaidOrderHours);
+}
+
+/** Keeps the data tidy every few minutes, and the write-ahead log short after a burst of writes. */
 export function startUpkeep(db: Db, settings: Settings, now: () => number): () => void {
   const { limits } = settings;
   const counters = createCounters(db, now, limits.maxCounters);
-  const timer = setInterval(() => {
-    touchDemoActive(db, now());
-    pruneSessions(db, now());
-    counters.prune(now());
-  }, 5 * MINUTE);
+  const timer = setInterval(() => tidyData(db, settings, now(), counters), 5 * MINUTE);
+  const logTimer = setInterval(() => truncateLogAfterBurst(db, limits.walTruncateBytes), 30_000);
   timer.unref();
-  return () => clearInterval(timer);
+  logTimer.unref();
+  return () => {
+    clearInterval(timer);
+    clearInterval(logTimer);
+  };
 }
 
 /** The whole service: operations, pictures, pages and the browser client, on the data dir's database. */

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { tidyData, truncateLogAfterBurst } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
 import { connectionCap, openFileLimit } from '../src/http/connections';
 import { createCounters } from '../src/limits/counters';
@@ -216,4 +217,134 @@ describe('upload floods', () => {
       await limited.close();
     }
   });
+});
+
+describe('write floods', () => {
+  test('orders are bounded per address (wxpay, no token) and per member (createpay, any address)', async () => {
+    const service = await startService(withLimits({ ordersPerAddressPerHour: 5, ordersPerMemberPerHour: 3 }));
+    try {
+      const order = { money: '59', title: '星湾会员服务' };
+      const wx: string[] = [];
+      for (let n = 0; n < 6; n++) wx.push((await postFrom(service, '127.0.0.50', 'wxpay', order)).text);
+      assert.equal(wx.filter((reply) => reply.startsWith('{')).length, 5);
+      assert.equal(wx[5], '400:操作太频繁，请稍后再试');
+      assert.ok((await postFrom(service, '127.0.0.51', 'wxpay', order)).text.startsWith('{'));
+      const token = await service.register('13366665001');
+      const ali: string[] = [];
+      for (let n = 0; n < 4; n++)
+        ali.push(
+          (await postFrom(service, `127.0.0.${60 + n}`, 'createpay', { token, type: 'alipay', ...order }))
+            .text,
+        );
+      assert.deepEqual(
+        ali.map((reply) => reply.startsWith('{')),
+        [true, true, true, false],
+      );
+      service.advance(61 * 60_000);
+      assert.ok(
+        (await postFrom(service, '127.0.0.50', 'wxpay', order)).text.startsWith('{'),
+        'the hour ends',
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('robot messages come one at a time with a floor between two; positions and reports are bounded', async () => {
+    const service = await startService(
+      withLimits({ robotMessageFloorMs: 30_000, positionsPerMinute: 2, writesPerAddressPerMinute: 1000 }),
+    );
+    try {
+      const profile = {
+        sex: '男',
+        name: 'he',
+        age: '1990-01-01',
+        height: '175',
+        mryst: '未婚',
+        addr: '上海',
+      };
+      const he = await service.register('13366665002', 'secret123', profile);
+      await service.register('13366665003', 'secret123', { ...profile, sex: '女', name: 'she' });
+      const robot = () =>
+        service.post('getrobotmessage', { token: he, uids: '' }).then((answer) => answer.text);
+      assert.equal(await robot(), 'ok');
+      const burst = await Promise.all(Array.from({ length: 20 }, robot));
+      assert.ok(!burst.includes('ok'), 'none while the last is unread');
+      const [row] = JSON.parse((await service.post('chatlists', { token: he })).text) as { uid: string }[];
+      await service.post('chat', { token: he, userid: row.uid });
+      assert.notEqual(await robot(), 'ok', 'read, but within the floor');
+      service.advance(30_001);
+      assert.equal(await robot(), 'ok');
+      const messages = JSON.parse(
+        (await service.post('chat', { token: he, userid: row.uid })).text,
+      ) as unknown[];
+      assert.equal(messages.length, 2, 'two greetings in all');
+      const positions: string[] = [];
+      for (let n = 0; n < 3; n++)
+        positions.push((await service.post('newlocation', { token: he, location: '31.2#121.4' })).text);
+      assert.deepEqual(positions, ['ok', 'ok', '400:操作太频繁，请稍后再试']);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+test('every writing operation shares one allowance per address', async () => {
+  const service = await startService(withLimits({ writesPerAddressPerMinute: 3 }));
+  try {
+    const token = await service.register('13366665004');
+    const other = await service.uid(await service.register('13366665005'));
+    const writes = [
+      () => postFrom(service, '127.0.0.70', 'report', { token, userid: other, reason: 'spam' }),
+      () => postFrom(service, '127.0.0.70', 'newlocation', { token, location: '31.2#121.4' }),
+      () => postFrom(service, '127.0.0.70', 'wxpay', { money: '59', title: '星湾会员服务' }),
+      () => postFrom(service, '127.0.0.70', 'report', { token, userid: other, reason: 'spam' }),
+    ];
+    const replies: string[] = [];
+    for (const write of writes) replies.push((await write()).text);
+    assert.deepEqual(
+      replies.map((reply) => reply.startsWith('400:')),
+      [false, false, false, true],
+    );
+    assert.equal(
+      (await postFrom(service, '127.0.0.71', 'report', { token, userid: other, reason: 'spam' })).text,
+      '举报成功',
+    );
+  } finally {
+    await service.close();
+  }
+});
+
+test("orders nobody paid go after the setting's hours, and a burst of writes leaves no long log", async () => {
+  const service = await startService(withLimits({ unpaidOrderHours: 2, walTruncateBytes: 64 * 1024 }));
+  const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+  try {
+    const token = await service.register('13366665006');
+    const order = { money: '59', title: '星湾会员服务' };
+    const paid = JSON.parse((await service.post('createpay', { token, type: 'alipay', ...order })).text) as {
+      orderid: string;
+    };
+    await service.post('sandboxpay', { token, orderid: paid.orderid, result: 'paid' });
+    for (let n = 0; n < 3; n++) await service.post('wxpay', order);
+    const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    assert.equal(orders(), 4);
+    tidyData(db, service.settings, Date.now() + 60 * 60_000);
+    assert.equal(orders(), 4, 'younger than the setting');
+    tidyData(db, service.settings, Date.now() + 2 * 60 * 60_000 + 1000);
+    assert.equal(orders(), 1, 'only the paid order stays');
+
+    const insert = db.prepare(
+      'INSERT INTO reports (reporter_id, target_id, reason, created_at) VALUES (1, 1, ?, 0)',
+    );
+    db.transaction(() => {
+      for (let n = 0; n < 2000; n++) insert.run('x'.repeat(200));
+    })();
+    const log = path.join(service.dataDir, 'tavo.sqlite-wal');
+    assert.ok(statSync(log).size > 64 * 1024);
+    assert.equal(truncateLogAfterBurst(db, service.settings.limits.walTruncateBytes), true);
+    assert.equal(statSync(log).size, 0);
+  } finally {
+    db.close();
+    await service.close();
+  }
 });

@@ -186,4 +186,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX limit_counters_expiry ON limit_counters (expires_at);
   CREATE INDEX limit_counters_spare ON limit_counters (limiting, last_hit);
   `,
+  `
+  ALTER TABLE messages ADD COLUMN is_robot INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unpaid ON orders (status, created_at);
+  `,
 ];

@@ -28,6 +28,19 @@ export type LimitSettings = {
   /** Messages per member per minute, reports per member per hour. */
   sendsmsPerMinute: number;
   reportsPerHour: number;
+  /** Writes of reports, orders, positions and robot messages per client address per minute. */
+  writesPerAddressPerMinute: number;
+  /** Orders per member per hour (createpay), and per client address per hour (createpay and wxpay). */
+  ordersPerMemberPerHour: number;
+  ordersPerAddressPerHour: number;
+  /** Positions a member may send per minute. */
+  positionsPerMinute: number;
+  /** Least time between two robot messages to one member (who gets one only after reading the last). */
+  robotMessageFloorMs: number;
+  /** Orders nobody paid are deleted this long after they were made. */
+  unpaidOrderHours: number;
+  /** The write-ahead log is checkpointed and truncated once it has grown past this size. */
+  walTruncateBytes: number;
   /** Album photos per member. */
   photosPerMember: number;
   /** Uploads one member may have in flight at once, and may send per minute. */
@@ -74,6 +87,13 @@ export const defaultLimits: LimitSettings = {
   accountWindowMs: 10 * MINUTE,
   sendsmsPerMinute: 30,
   reportsPerHour: 20,
+  writesPerAddressPerMinute: 600,
+  ordersPerMemberPerHour: 60,
+  ordersPerAddressPerHour: 120,
+  positionsPerMinute: 30,
+  robotMessageFloorMs: MINUTE,
+  unpaidOrderHours: 24,
+  walTruncateBytes: 32 * 1024 * 1024,
   photosPerMember: 200,
   uploadsInFlightPerMember: 2,
   uploadsPerMinute: 20,

@@ -1,3 +1,5 @@
+import type { ServiceContext } from '../context';
+import { MINUTE } from '../localTime';
 import type { Counters } from './counters';
 
 /**
@@ -12,6 +14,10 @@ export function allow(counters: Counters, key: string, max: number, windowMs: nu
     return true;
   });
 }
+
+/** The per-address allowance of writes that every writing operation shares. */
+export const allowWrite = (ctx: ServiceContext, ip: string): boolean =>
+  allow(ctx.counters, 'write:ip:' + ip, ctx.settings.limits.writesPerAddressPerMinute, MINUTE);
 
 export const TOO_OFTEN = '操作太频繁，请稍后再试';
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
