@@ -140,6 +140,52 @@ describe('SMS codes', () => {
     }
   });
 
+  test("strangers who use up a phone's daily codes leave one each for new addresses, the owner's too", async () => {
+    const service = await startService(withLimits({ smsPerPhone: 30, smsPerPhoneNewAddresses: 3 }));
+    try {
+      const ask = async (address: string) => {
+        const reply = (await postFrom(service, address, 'sendverifycode', { phone: '13500000300' })).text;
+        service.advance(61_000);
+        return reply;
+      };
+      let sent = 0;
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        for (let n = 0; n < 10; n++) if ((await ask(address)) === '发送成功') sent += 1;
+      assert.equal(sent, 31, 'the phone-wide quota, and the fourth address one code from the reserve');
+      assert.equal(await ask('127.0.0.1'), '发送成功', 'the owner, asking from a new address');
+      assert.equal(await ask('127.0.0.1'), '400:今天的验证码次数已用完，请明天再试', 'one each');
+      assert.equal(await ask('127.0.0.2'), '400:今天的验证码次数已用完，请明天再试');
+      assert.deepEqual(
+        [await ask('127.0.0.6'), await ask('127.0.0.7')],
+        ['发送成功', '400:今天的验证码次数已用完，请明天再试'],
+        'the reserve is bounded',
+      );
+      service.advance(24 * 60 * 60_000);
+      assert.equal(await ask('127.0.0.2'), '发送成功', 'a new day');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the daily quotas per phone and per asking address are the settings', async () => {
+    const service = await startService(
+      withLimits({ smsPerPhoneAndAddress: 2, smsPerPhone: 3, smsPerPhoneNewAddresses: 1 }),
+    );
+    try {
+      const replies: string[] = [];
+      for (const address of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) {
+        replies.push((await postFrom(service, address, 'sendverifycode', { phone: '13500000400' })).text);
+        service.advance(61_000);
+      }
+      assert.deepEqual(
+        replies.map((reply) => reply === '发送成功'),
+        [true, true, false, true, false, true],
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
   test('a new code keeps a code sent moments before it working', async () => {
     const service = await startService(withLimits({ smsKeepRecentMs: 5 * 60_000 }));
     try {

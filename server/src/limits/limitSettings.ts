@@ -20,6 +20,8 @@ export type LimitSettings = {
   /** SMS codes per phone asked from one address per day, and per phone from all addresses per day. */
   smsPerPhoneAndAddress: number;
   smsPerPhone: number;
+  /** Once a phone's daily quota is used, codes a day for it, one each, to addresses that had none for it. */
+  smsPerPhoneNewAddresses: number;
   /** A new code leaves codes younger than this working. */
   smsKeepRecentMs: number;
   /** Registration and reset attempts per address per window. */
@@ -82,6 +84,7 @@ export const defaultLimits: LimitSettings = {
   smsAddressWindowMs: HOUR,
   smsPerPhoneAndAddress: 10,
   smsPerPhone: 30,
+  smsPerPhoneNewAddresses: 20,
   smsKeepRecentMs: MINUTE,
   accountAttemptsPerAddress: 30,
   accountWindowMs: 10 * MINUTE,
