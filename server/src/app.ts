@@ -23,7 +23,7 @@ import { registerWebClientRoutes } from './http/webClientRoutes';
 import { pruneUnpaidOrders } from './ops/membershipOperations';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
-import { registerSecurityHeaders } from './limits/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './limits/securityHeaders';
 import { MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
@@ -123,6 +123,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   const { limits } = settings;
   const fileLimit = openFileLimit();
+  const applySecurityHeaders = securityHeaders({
+    devOrigin: settings.devOrigin,
+    htmlDirs: [PAGES_DIR, settings.webDir],
+  });
   const app: FastifyInstance = Fastify({
     // Whole requests (a slow body too) and their header lines get time limits, checked often enough to
     // hold them; connections are bounded per process and per client address.
@@ -153,6 +157,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     frameworkErrors: (_error, request, reply) => {
       const isOperation = request.url.startsWith('/api/');
       reply.hijack();
+      applySecurityHeaders(reply.raw);
       reply.raw.writeHead(isOperation ? 200 : 400, {
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -191,7 +196,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.headers.origin !== settings.devOrigin) return done();
+    if (!settings.devOrigin || request.headers.origin !== settings.devOrigin) return done();
     reply.header('Access-Control-Allow-Origin', settings.devOrigin).header('Vary', 'Origin');
     if (request.method !== 'OPTIONS') return done();
     reply
@@ -202,7 +207,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       .send();
   });
 
-  registerSecurityHeaders(app, { devOrigin: settings.devOrigin, htmlDirs: [PAGES_DIR, settings.webDir] });
+  registerSecurityHeaders(app, applySecurityHeaders);
   app.register(formbody, { parser: (body: string) => parseForm(body) });
   app.register(fastifyStatic, { root: pictureDir, serve: false });
 
