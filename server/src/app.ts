@@ -12,7 +12,7 @@ import { pruneSessions } from './auth/sessions';
 import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/openDatabase';
-import { connectionCap, limitConnections, openFileLimit } from './http/connections';
+import { addressCap, connectionCap, limitConnections, openFileLimit } from './http/connections';
 import { parseForm } from './http/form';
 import { registerOperationRoutes, sendReply } from './http/operationRoutes';
 import { registerPageRoutes } from './http/pageRoutes';
@@ -142,10 +142,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
         handler,
       );
       server.setTimeout(limits.connectionTimeoutMs);
-      limitConnections(server, {
-        max: connectionCap(limits.maxConnections, fileLimit),
-        perAddress: limits.connectionsPerAddress,
-      });
+      const max = connectionCap(limits.maxConnections, fileLimit);
+      limitConnections(server, { max, perAddress: addressCap(limits.connectionsPerAddress, max) });
       // A failed accept (out of descriptors after all) costs that one connection, not the process.
       server.on('error', (error: NodeJS.ErrnoException) => {
         if (error.syscall === 'accept')

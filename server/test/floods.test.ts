@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { tidyData, truncateLogAfterBurst } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
-import { connectionCap, openFileLimit } from '../src/http/connections';
+import { addressCap, connectionCap, openFileLimit } from '../src/http/connections';
 import { createCounters } from '../src/limits/counters';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
@@ -51,8 +51,9 @@ describe('connection floods', () => {
 
   test('a process holds no more connections than its cap, and answers again once the flood ends', async () => {
     const service = await startService(withLimits({ maxConnections: 30 }));
-    const floods = ['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((address) =>
-      slowClients(service.url, { count: 100, address, lineEveryMs: 200 }),
+    // Ten addresses, each within its share (an eighth of the cap), together beyond the cap.
+    const floods = Array.from({ length: 10 }, (_, n) =>
+      slowClients(service.url, { count: 30, address: `127.0.0.${100 + n}`, lineEveryMs: 200 }),
     );
     const open = () => floods.reduce((sum, flood) => sum + flood.open(), 0);
     try {
@@ -95,6 +96,7 @@ describe('connection floods', () => {
         assert.ok(cap < files - 32 && cap <= setting && cap >= 8, `${setting} with ${files} files: ${cap}`);
       }
       assert.equal(connectionCap(100, 20_000), 100);
+      assert.deepEqual([addressCap(512, 10_000), addressCap(512, 857), addressCap(512, 8)], [512, 107, 4]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -25,6 +25,10 @@ export function openFileLimit(limitsFile = '/proc/self/limits'): number {
 export const connectionCap = (setting: number, fileLimit: number): number =>
   Math.max(8, Math.min(Math.floor(setting), Math.floor(fileLimit * 0.9) - RESERVED_FILES));
 
+/** Connections one address may hold in a process: the setting, but at most an eighth of the process's cap. */
+export const addressCap = (setting: number, processCap: number): number =>
+  Math.max(4, Math.min(Math.floor(setting), Math.floor(processCap / 8)));
+
 /**
  * Bounds the server's open connections: beyond `max` the kernel's new connections are closed at once
  * (before any descriptor runs out), and one client address holds at most `perAddress` of them.
