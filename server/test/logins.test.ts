@@ -35,17 +35,21 @@ describe('the owner keeps getting in', () => {
           service.advance(61_000);
         }
       }
-      // The owner's own address (it registered and logged in from there) is not held back.
+      // The owner's own address (it registered and logged in from there) is not held back, and its
+      // log-ins hold back no one else.
       assert.match(await guess('127.0.0.1', 'owner-pass'), TOKEN);
-      // A new address of the owner waits no longer than the phone's base delay.
-      const fresh = await guess('127.0.0.20', 'owner-pass');
-      assert.ok(waitOf(fresh) <= 10, fresh);
+      assert.match(await guess('127.0.0.20', 'owner-pass'), TOKEN, 'a new address of the owner');
       // An address that failed for the phone waits the whole doubled delay, and still does after the
-      // owner's success: that cleared only the owner's own counts.
+      // owner's successes: those cleared only the owner's own counts.
       const attacker = await guess('127.0.0.2', 'owner-pass');
       assert.ok(waitOf(attacker) > 60, attacker);
+      // Right after a guess from an address new to the phone, another new address waits at most the
+      // phone's base delay.
+      assert.equal(await guess('127.0.0.30'), '400:手机号码或密码错误');
+      const fresh = await guess('127.0.0.21', 'owner-pass');
+      assert.ok(waitOf(fresh) > 0 && waitOf(fresh) <= 10, fresh);
       service.advance(10_001);
-      assert.match(await guess('127.0.0.20', 'owner-pass'), TOKEN);
+      assert.match(await guess('127.0.0.21', 'owner-pass'), TOKEN);
       assert.ok(waitOf(await guess('127.0.0.3')) > 60, 'the attacker gets no fresh guesses');
     } finally {
       await service.close();

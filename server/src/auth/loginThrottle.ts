@@ -1,4 +1,4 @@
-import type { Counters } from '../limits/counters';
+import type { Counter, Counters } from '../limits/counters';
 import type { LimitSettings } from '../limits/limitSettings';
 
 /** `free` attempts pass without delay; each further one doubles the wait, up to a ceiling, never a lock-out. */
@@ -11,6 +11,8 @@ export type LoginKeys = {
   address: ThrottleKey;
   /** Marks the address as one the member logged in from. */
   known: string;
+  /** What `begin` counted, so that taking the attempt back restores each counter as it was. */
+  counted: Map<string, { lastHit: number; before: Counter | null }>;
 };
 
 export type LoginThrottle = {
@@ -47,8 +49,10 @@ export function createLoginThrottle(
     return Math.max(0, counter.lastHit + delay - now());
   };
 
+  const isKnown = (keys: LoginKeys): boolean =>
+    counters.get(keys.known, limits.loginKnownAddressMs, true) !== null;
+
   const phoneWait = (keys: LoginKeys): number => {
-    if (counters.get(keys.known, limits.loginKnownAddressMs, true)) return 0;
     const hasFailed = (counters.get(keys.pair.id, window, true)?.hits ?? 0) > 0;
     return waitFor(keys.phone, !hasFailed);
   };
@@ -73,24 +77,35 @@ export function createLoginThrottle(
         baseDelayMs: limits.loginAddressBaseDelayMs,
       },
       known: `login:known:${phone}|${address}`,
+      counted: new Map(),
     }),
+    // An address the member logged in from has its own allowance: the phone's count neither holds it back
+    // nor counts its attempts (so the owner's log-ins do not make others wait either).
     begin: (keys) =>
       counters.atomically(() => {
-        const wait = Math.max(waitFor(keys.pair), waitFor(keys.address), phoneWait(keys));
+        const known = isKnown(keys);
+        const wait = Math.max(waitFor(keys.pair), waitFor(keys.address), known ? 0 : phoneWait(keys));
         if (wait > 0) return Math.ceil(wait / 1000);
-        for (const key of all(keys)) counters.hit(key.id, window, true, key.free);
+        for (const key of all(keys)) {
+          if (known && key === keys.phone) continue;
+          const before = counters.get(key.id, window, true);
+          const { lastHit } = counters.hit(key.id, window, true, key.free);
+          keys.counted.set(key.id, { lastHit, before });
+        }
         return 0;
       }),
     withdraw(keys) {
       counters.atomically(() => {
-        for (const key of all(keys)) counters.unhit(key.id);
+        for (const [id, hit] of keys.counted) counters.unhit(id, hit);
       });
     },
     succeeded(keys) {
       counters.atomically(() => {
+        for (const key of [keys.phone, keys.address]) {
+          const hit = keys.counted.get(key.id);
+          if (hit) counters.unhit(key.id, hit);
+        }
         counters.clear(keys.pair.id);
-        counters.unhit(keys.phone.id);
-        counters.unhit(keys.address.id);
         counters.hit(keys.known, limits.loginKnownAddressMs, true, 1);
       });
     },

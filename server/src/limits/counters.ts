@@ -18,8 +18,12 @@ export type Counters = {
    * limits something, and stays until its window ends.
    */
   hit(key: string, windowMs: number, sliding?: boolean, limitsAt?: number): Counter;
-  /** Takes one hit back (an attempt that turned out well, or one never made); a counter left at none goes. */
-  unhit(key: string): void;
+  /**
+   * Takes one hit back (an attempt that turned out well, or one never made); a counter left at none goes.
+   * With `hit` (the counter `hit` returned and what it was before), a counter not hit since gets its last
+   * hit back too.
+   */
+  unhit(key: string, hit?: { lastHit: number; before: Counter | null }): void;
   clear(key: string): void;
   /** Removes counters whose window has ended by the given time, a bounded batch at a time. */
   prune(at: number): void;
@@ -54,6 +58,10 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
   );
   const remove = db.prepare('DELETE FROM limit_counters WHERE key = ?');
   const unhit = db.prepare('UPDATE limit_counters SET hits = hits - 1 WHERE key = ? AND hits > 1');
+  const unhitToBefore = db.prepare(
+    `UPDATE limit_counters SET hits = hits - 1, last_hit = ?, expires_at = expires_at - ?
+     WHERE key = ? AND hits > 1 AND last_hit = ?`,
+  );
   const removeLast = db.prepare('DELETE FROM limit_counters WHERE key = ? AND hits <= 1');
   const pruneBatch = db.prepare(
     'DELETE FROM limit_counters WHERE key IN (SELECT key FROM limit_counters WHERE expires_at <= ? LIMIT 500)',
@@ -89,7 +97,12 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
         return counter;
       },
     ),
-    unhit(key) {
+    unhit(key, hit) {
+      const before = hit?.before;
+      if (hit && before && before.lastHit <= hit.lastHit) {
+        const back = hit.lastHit - before.lastHit;
+        if (unhitToBefore.run(before.lastHit, back, key, hit.lastHit).changes > 0) return;
+      }
       if (unhit.run(key).changes === 0) removeLast.run(key);
     },
     clear(key) {
