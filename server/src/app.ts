@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
@@ -12,6 +12,7 @@ import { pruneSessions } from './auth/sessions';
 import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/openDatabase';
+import { addressCap, connectionCap, limitConnections, openFileLimit } from './http/connections';
 import { parseForm } from './http/form';
 import { registerOperationRoutes, sendReply } from './http/operationRoutes';
 import { registerPageRoutes } from './http/pageRoutes';
@@ -19,10 +20,11 @@ import { registerPictureRoutes } from './http/pictureRoutes';
 import { refuse } from './http/reply';
 import { registerTestHookRoutes } from './http/testHookRoutes';
 import { registerWebClientRoutes } from './http/webClientRoutes';
+import { pruneUnpaidOrders } from './ops/membershipOperations';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
-import { registerSecurityHeaders } from './limits/securityHeaders';
-import { DAY, MINUTE } from './localTime';
+import { registerSecurityHeaders, securityHeaders } from './limits/securityHeaders';
+import { MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
 import type { Settings } from './settings';
@@ -74,17 +76,44 @@ export async function prepareData(
   touchDemoActive(db, now());
 }
 
-/** Every few minutes: the demo members look active, and expired sessions and forgotten counters go. */
+/** Checkpoints the write-ahead log into the database and truncates it, once it grew past `maxBytes`. */
+export function truncateLogAfterBurst(db: Db, maxBytes: number): boolean {
+  let size = 0;
+  try {
+    size = statSync(db.name + '-wal').size;
+  } catch {
+    return false;
+  }
+  if (size <= maxBytes) return false;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  return true;
+}
+
+/** Expired sessions, counters whose window ended and orders nobody paid go; the demo members look active. */
+export function tidyData(
+  db: Db,
+  settings: Settings,
+  now: number,
+  counters = createCounters(db, () => now, 1),
+): void {
+  touchDemoActive(db, now);
+  pruneSessions(db, now);
+  counters.prune(now);
+  pruneUnpaidOrders(db, now, settings.limits.unpaidOrderHours);
+}
+
+/** Keeps the data tidy every few minutes, and the write-ahead log short after a burst of writes. */
 export function startUpkeep(db: Db, settings: Settings, now: () => number): () => void {
   const { limits } = settings;
   const counters = createCounters(db, now, limits.maxCounters);
-  const timer = setInterval(() => {
-    touchDemoActive(db, now());
-    pruneSessions(db, now());
-    counters.prune(now() - Math.max(limits.loginForgetAfterMs, limits.smsAddressWindowMs, DAY));
-  }, 5 * MINUTE);
+  const timer = setInterval(() => tidyData(db, settings, now(), counters), 5 * MINUTE);
+  const logTimer = setInterval(() => truncateLogAfterBurst(db, limits.walTruncateBytes), 30_000);
   timer.unref();
-  return () => clearInterval(timer);
+  logTimer.unref();
+  return () => {
+    clearInterval(timer);
+    clearInterval(logTimer);
+  };
 }
 
 /** The whole service: operations, pictures, pages and the browser client, on the data dir's database. */
@@ -93,24 +122,40 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const { db, pictureDir } = openData(options.prepared ? { ...settings, resetData: false } : settings);
 
   const { limits } = settings;
-  const app = Fastify({
-    // Whole requests (a slow body too) get a time limit, checked often enough to hold it.
+  const fileLimit = openFileLimit();
+  const applySecurityHeaders = securityHeaders({
+    devOrigin: settings.devOrigin,
+    htmlDirs: [PAGES_DIR, settings.webDir],
+  });
+  const app: FastifyInstance = Fastify({
+    // Whole requests (a slow body too) and their header lines get time limits, checked often enough to
+    // hold them; connections are bounded per process and per client address.
     serverFactory: (handler) => {
+      const headersTimeout = Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs);
       const server = createServer(
         {
           requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
-          connectionsCheckingInterval: Math.min(30_000, Math.max(50, limits.requestTimeoutMs / 4)),
+          headersTimeout,
+          keepAliveTimeout: limits.keepAliveTimeoutMs,
+          connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)),
         },
         handler,
       );
       server.setTimeout(limits.connectionTimeoutMs);
+      const max = connectionCap(limits.maxConnections, fileLimit);
+      limitConnections(server, { max, perAddress: addressCap(limits.connectionsPerAddress, max) });
+      // A failed accept (out of descriptors after all) costs that one connection, not the process.
+      server.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.syscall === 'accept')
+          app.log.warn({ code: error.code }, 'a connection could not be accepted');
+      });
       return server;
     },
     // A broken address gets the protocol's refusal, never a framework error echoing it.
     frameworkErrors: (_error, request, reply) => {
       const isOperation = request.url.startsWith('/api/');
       reply.hijack();
+      applySecurityHeaders(reply.raw);
       reply.raw.writeHead(isOperation ? 200 : 400, {
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -149,7 +194,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.headers.origin !== settings.devOrigin) return done();
+    if (!settings.devOrigin || request.headers.origin !== settings.devOrigin) return done();
     reply.header('Access-Control-Allow-Origin', settings.devOrigin).header('Vary', 'Origin');
     if (request.method !== 'OPTIONS') return done();
     reply
@@ -160,7 +205,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       .send();
   });
 
-  registerSecurityHeaders(app, { devOrigin: settings.devOrigin, htmlDirs: [PAGES_DIR, settings.webDir] });
+  registerSecurityHeaders(app, applySecurityHeaders);
   app.register(formbody, { parser: (body: string) => parseForm(body) });
   app.register(fastifyStatic, { root: pictureDir, serve: false });
 

@@ -10,6 +10,9 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD, readSettings } from './s
 const settings = readSettings();
 /** How long the workers get to finish their requests when the service stops. */
 const STOP_GRACE_MS = 10_000;
+/** Waits before starting a worker again after the system refused the process, doubling up to the last. */
+const FORK_RETRY_FIRST_MS = 250;
+const FORK_RETRY_MAX_MS = 10_000;
 
 const passwordNote = (value: string, fallback: string, setting: string): string =>
   value === fallback ? `default password, see README (${setting})` : `password from ${setting}`;
@@ -74,28 +77,18 @@ async function runWorkers(): Promise<void> {
     pictures: { inFlight: limits.picturesInFlight, waiting: limits.picturesWaiting },
   });
   const channels = new Map<Worker, Channel>();
+  const workers = new Set<Worker>();
   const listening = new Set<Worker>();
   let announced = false;
   let stopping = false;
   let exitCode = 0;
+  let forkFailures = 0;
 
-  // Workers load the TypeScript sources the way this process does (through tsx's loader flags).
+  // Workers load the TypeScript sources the way this process does (through tsx's loader flags). Each
+  // accepts its own connections from the shared socket: handing every connection over from this process
+  // would keep the ones a flood opens queued here, past any worker's bound.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ execArgv: process.execArgv });
-
-  const start = (): void => {
-    const worker = cluster.fork();
-    const channel: Channel = {
-      send: (message) => {
-        if (worker.isConnected()) worker.send(message, undefined, () => undefined);
-      },
-      onMessage: (listener) => worker.on('message', listener),
-    };
-    channels.set(worker, channel);
-    keeper.attach(channel);
-  };
-
-  const running = (): Worker[] =>
-    Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
 
   const finish = (): void => {
     stopUpkeep();
@@ -103,20 +96,66 @@ async function runWorkers(): Promise<void> {
     process.exit(exitCode);
   };
 
+  const forget = (worker: Worker): void => {
+    const channel = channels.get(worker);
+    if (channel) keeper.detach(channel);
+    channels.delete(worker);
+    workers.delete(worker);
+  };
+
+  /** A worker that could not be started (out of descriptors or processes): try again a little later. */
+  const retryStart = (error: unknown): void => {
+    forkFailures += 1;
+    const delay = Math.min(FORK_RETRY_MAX_MS, FORK_RETRY_FIRST_MS * 2 ** (forkFailures - 1));
+    console.error(`a worker could not be started (${String(error)}); trying again in ${delay} ms`);
+    setTimeout(() => {
+      if (!stopping) start();
+    }, delay).unref();
+  };
+
+  const start = (): void => {
+    let worker: Worker;
+    try {
+      worker = cluster.fork();
+    } catch (error) {
+      return retryStart(error);
+    }
+    const channel: Channel = {
+      send: (message) => {
+        if (worker.isConnected()) worker.send(message, undefined, () => undefined);
+      },
+      onMessage: (listener) => worker.on('message', listener),
+    };
+    channels.set(worker, channel);
+    workers.add(worker);
+    keeper.attach(channel);
+    // A process that never started reports an error and no exit; one that did reports its exit too.
+    worker.on('error', (error) => {
+      if (worker.process.pid !== undefined || !workers.has(worker)) return;
+      forget(worker);
+      if (cluster.workers) delete cluster.workers[worker.id];
+      if (stopping) {
+        if (workers.size === 0) finish();
+        return;
+      }
+      retryStart(error);
+    });
+  };
+
   const stop = (code: number): void => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
-    const workers = running();
-    if (workers.length === 0) return finish();
+    if (workers.size === 0) return finish();
     for (const worker of workers) worker.process.kill('SIGTERM');
     setTimeout(() => {
-      for (const worker of running()) worker.process.kill('SIGKILL');
+      for (const worker of workers) worker.process.kill('SIGKILL');
     }, STOP_GRACE_MS).unref();
   };
 
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
+    forkFailures = 0;
     if (announced || listening.size < settings.workers) return;
     announced = true;
     const host = address.address.includes(':') ? `[${address.address}]` : address.address;
@@ -124,12 +163,10 @@ async function runWorkers(): Promise<void> {
   });
 
   cluster.on('exit', (worker, code, signal) => {
-    const channel = channels.get(worker);
-    if (channel) keeper.detach(channel);
-    channels.delete(worker);
+    forget(worker);
     const hadStarted = listening.delete(worker);
     if (stopping) {
-      if (running().length === 0) finish();
+      if (workers.size === 0) finish();
       return;
     }
     if (!hadStarted) {

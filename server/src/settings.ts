@@ -72,7 +72,10 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlHours: positiveNumber(env, 'TAVO_TOKEN_TTL_HOURS', 720),
     smsResendSeconds: positiveNumber(env, 'TAVO_SMS_RESEND_SECONDS', 60),
     buildVersion: text(env, 'TAVO_BUILD_VERSION', '20170715'),
-    devOrigin: text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
+    // Production allows no development origin unless one is set.
+    devOrigin: isProduction
+      ? (env.TAVO_DEV_ORIGIN ?? '')
+      : text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
     smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
     testHooks,
     resetData: flag(env, 'TAVO_RESET_DATA', false),

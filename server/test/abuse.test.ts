@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,45 +10,11 @@ import { createCounters } from '../src/limits/counters';
 import { BUSY, createGate } from '../src/limits/gate';
 import { drawPicture } from '../src/pictures/drawPicture';
 import { defaultLimits, type LimitSettings } from '../src/limits/limitSettings';
-import type { Answer, Fields, TestService } from './testService';
-import { encodeForm, startService } from './testService';
+import type { TestService } from './testService';
+import { postFrom, startService } from './testService';
 
 const TOKEN = /^[0-9a-f]{64}$/;
 const THROTTLED = /^400:尝试次数过多/;
-
-/** Posts a form from a given loopback address, as a client on another machine would. */
-function postFrom(service: TestService, address: string, operation: string, fields: Fields): Promise<Answer> {
-  const url = new URL(service.url + 'api/wap/' + operation);
-  const body = encodeForm(fields);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: address,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            text: Buffer.concat(chunks).toString('utf8'),
-            type: String(res.headers['content-type'] ?? ''),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const smsCode = async (service: TestService, phone: string): Promise<string> =>
   (await service.get(`__test/smscode?phone=${phone}`)).text();
@@ -169,6 +134,52 @@ describe('SMS codes', () => {
       assert.equal(
         (await postFrom(service, '127.0.0.1', 'sendverifycode', { phone: '13500000100' })).text,
         '发送成功',
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  test("strangers who use up a phone's daily codes leave one each for new addresses, the owner's too", async () => {
+    const service = await startService(withLimits({ smsPerPhone: 30, smsPerPhoneNewAddresses: 3 }));
+    try {
+      const ask = async (address: string) => {
+        const reply = (await postFrom(service, address, 'sendverifycode', { phone: '13500000300' })).text;
+        service.advance(61_000);
+        return reply;
+      };
+      let sent = 0;
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        for (let n = 0; n < 10; n++) if ((await ask(address)) === '发送成功') sent += 1;
+      assert.equal(sent, 31, 'the phone-wide quota, and the fourth address one code from the reserve');
+      assert.equal(await ask('127.0.0.1'), '发送成功', 'the owner, asking from a new address');
+      assert.equal(await ask('127.0.0.1'), '400:今天的验证码次数已用完，请明天再试', 'one each');
+      assert.equal(await ask('127.0.0.2'), '400:今天的验证码次数已用完，请明天再试');
+      assert.deepEqual(
+        [await ask('127.0.0.6'), await ask('127.0.0.7')],
+        ['发送成功', '400:今天的验证码次数已用完，请明天再试'],
+        'the reserve is bounded',
+      );
+      service.advance(24 * 60 * 60_000);
+      assert.equal(await ask('127.0.0.2'), '发送成功', 'a new day');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the daily quotas per phone and per asking address are the settings', async () => {
+    const service = await startService(
+      withLimits({ smsPerPhoneAndAddress: 2, smsPerPhone: 3, smsPerPhoneNewAddresses: 1 }),
+    );
+    try {
+      const replies: string[] = [];
+      for (const address of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) {
+        replies.push((await postFrom(service, address, 'sendverifycode', { phone: '13500000400' })).text);
+        service.advance(61_000);
+      }
+      assert.deepEqual(
+        replies.map((reply) => reply === '发送成功'),
+        [true, true, false, true, false, true],
       );
     } finally {
       await service.close();

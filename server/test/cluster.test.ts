@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +25,7 @@ import { BUSY } from '../src/limits/gate';
 import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
 import type { Channel, GateMessage } from '../src/limits/sharedGate';
 import { readSettings } from '../src/settings';
+import { slowClients } from './support/slowClients';
 
 const ROOT = path.join(import.meta.dirname, '..', '..');
 const tempDir = (): string => mkdtempSync(path.join(tmpdir(), 'tavo-cluster-'));
@@ -154,9 +164,20 @@ const freePort = async (): Promise<number> => {
   return port;
 };
 
-/** The service as `npm start` runs it, with two workers; resolves once it announced its address. */
-async function startCluster(dataDir: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/**
+ * The service as `npm start` runs it, with two workers; resolves once it announced its address. With
+ * `openFiles` every process of it may open only that many files.
+ */
+async function startCluster(
+  dataDir: string,
+  port: number,
+  options: { openFiles?: number; env?: Record<string, string> } = {},
+): Promise<Running> {
+  const command = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+  const [file, args] = options.openFiles
+    ? ['sh', ['-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command]]
+    : [command[0], command.slice(1)];
+  const child = spawn(file, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -166,6 +187,7 @@ async function startCluster(dataDir: string, port: number): Promise<Running> {
       TAVO_WEB_DIR: path.join(dataDir, 'no-web'),
       TAVO_WORKERS: '2',
       TAVO_TEST_HOOKS: '0',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -255,5 +277,160 @@ describe('the service as several processes', () => {
       taken.close();
       rmSync(other, { recursive: true, force: true });
     }
+  });
+});
+
+/** Sockets among the process's open files. */
+const openSockets = (pid: number): number =>
+  readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:');
+    } catch {
+      return false;
+    }
+  }).length;
+
+const versionFrom = async (url: string, address: string): Promise<string> => {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/api/wap/getnewversion', method: 'POST', localAddress: address },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve(body));
+      },
+    );
+    req.setTimeout(3000, () => req.destroy());
+    req.on('error', () => resolve(''));
+    req.end();
+  });
+};
+
+describe(
+  'a connection flood on the service of several processes',
+  { skip: process.platform !== 'linux' },
+  () => {
+    const dataDir = tempDir();
+    let service: Running;
+    before(async () => {
+      service = await startCluster(dataDir, await freePort(), {
+        openFiles: 400,
+        env: { TAVO_LIMIT_HEADERS_TIMEOUT_MS: '1500', TAVO_LIMIT_CONNECTIONS_PER_ADDRESS: '50' },
+      });
+    });
+    after(() => {
+      if (service.child.exitCode === null) service.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    test('2,000 slow connections within a 400-file limit: others served during and after, the primary holds none', async () => {
+      const primary = service.child.pid as number;
+      const floods = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((address) =>
+        slowClients(service.url, { count: 500, address, lineEveryMs: 300 }),
+      );
+      let mostInPrimary = 0;
+      const watch = setInterval(() => (mostInPrimary = Math.max(mostInPrimary, openSockets(primary))), 50);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        assert.equal(await versionFrom(service.url, '127.0.0.1'), '20170715', 'answered during the flood');
+      } finally {
+        for (const flood of floods) flood.end();
+        clearInterval(watch);
+      }
+      const ended = Date.now();
+      let answer = '';
+      while (answer === '' && Date.now() - ended < 5000) answer = await versionFrom(service.url, '127.0.0.2');
+      assert.equal(answer, '20170715', 'answered after the flood');
+      assert.ok(mostInPrimary < 40, `the primary held ${mostInPrimary} sockets`);
+      assert.equal(service.child.exitCode, null);
+    });
+  },
+);
+
+/** Whether the process runs (not gone, not a zombie waiting for its parent). */
+const isRunning = (pid: number): boolean => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+/** Child processes of a process (Linux). */
+const childrenOf = (pid: number): number[] =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+
+/** Resolves with the milliseconds until the service answers, or rejects after `withinMs`. */
+async function answersWithin(url: string, withinMs: number): Promise<number> {
+  const started = Date.now();
+  while (Date.now() - started < withinMs) {
+    if ((await versionFrom(url, '127.0.0.1')) === '20170715') return Date.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no answer within ${withinMs} ms`);
+}
+
+describe('npm start keeps the service running', { skip: process.platform !== 'linux' }, () => {
+  const dataDir = tempDir();
+  const webDir = path.join(dataDir, 'web');
+  let supervisor: ChildProcess;
+  let url = '';
+  const primaryNow = (): number => childrenOf(supervisor.pid as number)[0];
+
+  before(async () => {
+    // A client build newer than its sources: the script serves it without building.
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+    const port = await freePort();
+    supervisor = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVO_DATA_DIR: dataDir,
+        TAVO_WEB_DIR: webDir,
+        TAVO_WORKERS: '2',
+        TAVO_TEST_HOOKS: '0',
+        TAVO_RESTART_FIRST_MS: '200',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    url = `http://127.0.0.1:${port}/`;
+    await answersWithin(url, 30_000);
+  });
+  after(() => {
+    if (supervisor.exitCode === null) supervisor.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('kill -9 of a worker, then of the primary: answering again within seconds', async () => {
+    const primary = primaryNow();
+    const [worker] = childrenOf(primary);
+    process.kill(worker, 'SIGKILL');
+    const afterWorker = await answersWithin(url, 5000);
+    assert.ok(afterWorker < 5000);
+
+    const oldWorkers = childrenOf(primary);
+    const killedAt = Date.now();
+    process.kill(primary, 'SIGKILL');
+    // Its workers go with it; then only a new primary can answer.
+    while ([primary, ...oldWorkers].some(isRunning) && Date.now() - killedAt < 5000)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual([primary, ...oldWorkers].filter(isRunning), []);
+    await answersWithin(url, 15_000);
+    const afterPrimary = Date.now() - killedAt;
+    assert.notEqual(primaryNow(), primary);
+    assert.ok(afterPrimary < 15_000, `answered ${afterPrimary} ms after the primary was killed`);
+    assert.match(await login(url), /^[0-9a-f]{64}$/);
+  });
+
+  test('SIGTERM stops the script and the service with it', async () => {
+    const primary = primaryNow();
+    const exited = once(supervisor, 'exit');
+    supervisor.kill('SIGTERM');
+    assert.deepEqual(await exited, [0, null]);
+    assert.equal(isAlive(primary), false);
   });
 });

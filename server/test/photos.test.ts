@@ -87,7 +87,7 @@ describe('uploads', () => {
     >[];
     const picture = await service.get(`Data/User/${ownerUid}/${own.head}.jpg`);
     assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
+    assert.equal(picture.headers.get('cache-control'), 'private, max-age=3600, must-revalidate');
     const stored = Buffer.from(await picture.arrayBuffer());
     assert.notDeepEqual(stored, JPEG);
     const meta = await sharp(stored).metadata();

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -122,3 +123,42 @@ export const isRefusal = (text: string): boolean => text === '' || text.startsWi
 
 /** A birth date that makes the member `age` by the client's count (current year minus birth year). */
 export const birthForAge = (age: number): string => `${new Date().getFullYear() - age}-03-15`;
+
+/** Posts a form from a given loopback address, as a client on another machine would. */
+export function postFrom(
+  service: TestService,
+  address: string,
+  operation: string,
+  fields: Fields,
+): Promise<Answer> {
+  const url = new URL(service.url + 'api/wap/' + operation);
+  const body = encodeForm(fields);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            type: String(res.headers['content-type'] ?? ''),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}

@@ -25,12 +25,27 @@ export async function hashPassword(password: string): Promise<string> {
 
 const DUMMY = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-/** Checks a password against a stored hash; with no hash it still spends the same time and fails. */
+const isCost = (value: string, max: number): boolean =>
+  /^\d{1,8}$/.test(value) && +value >= 1 && +value <= max;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Checks a password against a stored hash; with no hash it still spends the same time and fails. A stored
+ * hash that is not one this service writes matches no password.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? DUMMY).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts;
+  if (!isCost(n, 2 ** 20) || !isCost(r, 32) || !isCost(p, 16) || !BASE64.test(salt) || !BASE64.test(key))
+    return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
-  return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (expected.length !== KEY_LENGTH) return false;
+  let actual: Buffer;
+  try {
+    actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  } catch {
+    return false;
+  }
+  return stored !== null && timingSafeEqual(actual, expected);
 }

@@ -180,4 +180,14 @@ export const migrations: readonly string[] = [
       SET last_id = MAX(last_id, excluded.last_id), paid = MAX(paid, excluded.paid);
   END;
   `,
+  `
+  ALTER TABLE limit_counters ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE limit_counters ADD COLUMN limiting INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX limit_counters_expiry ON limit_counters (expires_at);
+  CREATE INDEX limit_counters_spare ON limit_counters (limiting, last_hit);
+  `,
+  `
+  ALTER TABLE messages ADD COLUMN is_robot INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unpaid ON orders (status, created_at);
+  `,
 ];

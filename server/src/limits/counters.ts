@@ -4,19 +4,29 @@ export type Counter = { hits: number; firstHit: number; lastHit: number };
 
 /**
  * Hit counters by key, kept in SQLite so a restart does not clear them. A counter whose window has passed
- * counts from zero again; when the table is full the least recently hit counter goes, one per new key.
- * The table's size is kept in the database too (by triggers), so every process sharing it sees the same.
+ * counts from zero again. When the table is full a new key first clears expired counters, else takes the
+ * place of the least recently hit one that limits nothing yet; a counter that limits is never evicted (so a
+ * flood of new keys cannot erase a limit), and the table grows past its size only by such counters, each
+ * gone when its window ends. The table's size is kept in the database too (by triggers), so every process
+ * sharing it sees the same.
  */
 export type Counters = {
   /** The counter while its window lasts (from its first hit, or with `sliding` from its last), or null. */
   get(key: string, windowMs: number, sliding?: boolean): Counter | null;
-  /** Adds one hit and returns the counter as it is now. */
-  hit(key: string, windowMs: number, sliding?: boolean): Counter;
-  /** Takes one hit back (an attempt that turned out well). */
-  unhit(key: string): void;
+  /**
+   * Adds one hit and returns the counter as it is now. From `limitsAt` hits on (default never) the counter
+   * limits something, and stays until its window ends.
+   */
+  hit(key: string, windowMs: number, sliding?: boolean, limitsAt?: number): Counter;
+  /**
+   * Takes one hit back (an attempt that turned out well, or one never made); a counter left at none goes.
+   * With `hit` (the counter `hit` returned and what it was before), a counter not hit since gets its last
+   * hit back too.
+   */
+  unhit(key: string, hit?: { lastHit: number; before: Counter | null }): void;
   clear(key: string): void;
-  /** Removes counters not hit since the given time, a bounded batch at a time. */
-  prune(before: number): void;
+  /** Removes counters whose window has ended by the given time, a bounded batch at a time. */
+  prune(at: number): void;
   /**
    * Runs a check and the hits it decides on as one transaction holding the write lock, so no other process
    * counts in between.
@@ -26,20 +36,35 @@ export type Counters = {
 
 type Row = { hits: number; first_hit: number; last_hit: number };
 
+const EXPIRED_BATCH = 64;
+
 export function createCounters(db: Db, now: () => number, maxCounters: number): Counters {
   const select = db.prepare('SELECT hits, first_hit, last_hit FROM limit_counters WHERE key = ?');
   const insert = db.prepare(
-    'INSERT INTO limit_counters (key, hits, first_hit, last_hit) VALUES (?, ?, ?, ?)',
+    `INSERT INTO limit_counters (key, hits, first_hit, last_hit, expires_at, limiting)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const update = db.prepare('UPDATE limit_counters SET hits = ?, first_hit = ?, last_hit = ? WHERE key = ?');
+  const update = db.prepare(
+    'UPDATE limit_counters SET hits = ?, first_hit = ?, last_hit = ?, expires_at = ?, limiting = ? WHERE key = ?',
+  );
   const total = db.prepare('SELECT n FROM limit_counter_total WHERE id = 1');
-  const evictOldest = db.prepare(
-    'DELETE FROM limit_counters WHERE key = (SELECT key FROM limit_counters ORDER BY last_hit LIMIT 1)',
+  const evictExpired = db.prepare(
+    `DELETE FROM limit_counters WHERE key IN
+       (SELECT key FROM limit_counters WHERE expires_at <= ? LIMIT ${EXPIRED_BATCH})`,
+  );
+  const evictSpare = db.prepare(
+    `DELETE FROM limit_counters WHERE key =
+       (SELECT key FROM limit_counters WHERE limiting = 0 ORDER BY last_hit LIMIT 1)`,
   );
   const remove = db.prepare('DELETE FROM limit_counters WHERE key = ?');
-  const unhit = db.prepare('UPDATE limit_counters SET hits = MAX(0, hits - 1) WHERE key = ?');
+  const unhit = db.prepare('UPDATE limit_counters SET hits = hits - 1 WHERE key = ? AND hits > 1');
+  const unhitToBefore = db.prepare(
+    `UPDATE limit_counters SET hits = hits - 1, last_hit = ?, expires_at = expires_at - ?
+     WHERE key = ? AND hits > 1 AND last_hit = ?`,
+  );
+  const removeLast = db.prepare('DELETE FROM limit_counters WHERE key = ? AND hits <= 1');
   const pruneBatch = db.prepare(
-    'DELETE FROM limit_counters WHERE key IN (SELECT key FROM limit_counters WHERE last_hit < ? LIMIT 500)',
+    'DELETE FROM limit_counters WHERE key IN (SELECT key FROM limit_counters WHERE expires_at <= ? LIMIT 500)',
   );
 
   const live = (key: string, windowMs: number, sliding = false): Row | null => {
@@ -52,29 +77,39 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
       const row = live(key, windowMs, sliding);
       return row && { hits: row.hits, firstHit: row.first_hit, lastHit: row.last_hit };
     },
-    hit: db.transaction((key: string, windowMs: number, sliding = false): Counter => {
-      const at = now();
-      const existing = select.get(key) as Row | undefined;
-      const row = live(key, windowMs, sliding);
-      const counter = row
-        ? { hits: row.hits + 1, firstHit: row.first_hit, lastHit: at }
-        : { hits: 1, firstHit: at, lastHit: at };
-      if (existing) {
-        update.run(counter.hits, counter.firstHit, counter.lastHit, key);
-      } else {
-        if ((total.get() as { n: number }).n >= maxCounters) evictOldest.run();
-        insert.run(key, counter.hits, counter.firstHit, counter.lastHit);
+    hit: db.transaction(
+      (key: string, windowMs: number, sliding = false, limitsAt = Number.POSITIVE_INFINITY): Counter => {
+        const at = now();
+        const existing = select.get(key) as Row | undefined;
+        const row = live(key, windowMs, sliding);
+        const counter = row
+          ? { hits: row.hits + 1, firstHit: row.first_hit, lastHit: at }
+          : { hits: 1, firstHit: at, lastHit: at };
+        const expiresAt = (sliding ? counter.lastHit : counter.firstHit) + windowMs;
+        const limiting = counter.hits >= limitsAt ? 1 : 0;
+        if (existing) {
+          update.run(counter.hits, counter.firstHit, counter.lastHit, expiresAt, limiting, key);
+        } else {
+          if ((total.get() as { n: number }).n >= maxCounters && evictExpired.run(at).changes === 0)
+            evictSpare.run();
+          insert.run(key, counter.hits, counter.firstHit, counter.lastHit, expiresAt, limiting);
+        }
+        return counter;
+      },
+    ),
+    unhit(key, hit) {
+      const before = hit?.before;
+      if (hit && before && before.lastHit <= hit.lastHit) {
+        const back = hit.lastHit - before.lastHit;
+        if (unhitToBefore.run(before.lastHit, back, key, hit.lastHit).changes > 0) return;
       }
-      return counter;
-    }),
-    unhit(key) {
-      unhit.run(key);
+      if (unhit.run(key).changes === 0) removeLast.run(key);
     },
     clear(key) {
       remove.run(key);
     },
-    prune(before) {
-      pruneBatch.run(before);
+    prune(at) {
+      pruneBatch.run(at);
     },
     atomically(steps) {
       return db.transaction(steps)();

@@ -1,4 +1,4 @@
-import { HOUR, MINUTE } from '../localTime';
+import { DAY, HOUR, MINUTE } from '../localTime';
 
 /** Every window and limit of the abuse defences; each has an environment setting (see README). */
 export type LimitSettings = {
@@ -20,6 +20,8 @@ export type LimitSettings = {
   /** SMS codes per phone asked from one address per day, and per phone from all addresses per day. */
   smsPerPhoneAndAddress: number;
   smsPerPhone: number;
+  /** Once a phone's daily quota is used, codes a day for it, one each, to addresses that had none for it. */
+  smsPerPhoneNewAddresses: number;
   /** A new code leaves codes younger than this working. */
   smsKeepRecentMs: number;
   /** Registration and reset attempts per address per window. */
@@ -28,8 +30,24 @@ export type LimitSettings = {
   /** Messages per member per minute, reports per member per hour. */
   sendsmsPerMinute: number;
   reportsPerHour: number;
+  /** Writes of reports, orders, positions and robot messages per client address per minute. */
+  writesPerAddressPerMinute: number;
+  /** Orders per member per hour (createpay), and per client address per hour (createpay and wxpay). */
+  ordersPerMemberPerHour: number;
+  ordersPerAddressPerHour: number;
+  /** Positions a member may send per minute. */
+  positionsPerMinute: number;
+  /** Least time between two robot messages to one member (who gets one only after reading the last). */
+  robotMessageFloorMs: number;
+  /** Orders nobody paid are deleted this long after they were made. */
+  unpaidOrderHours: number;
+  /** The write-ahead log is checkpointed and truncated once it has grown past this size. */
+  walTruncateBytes: number;
   /** Album photos per member. */
   photosPerMember: number;
+  /** Uploads one member may have in flight at once, and may send per minute. */
+  uploadsInFlightPerMember: number;
+  uploadsPerMinute: number;
   /** Password hashes computed at once, and how many may wait for a turn. */
   hashesInFlight: number;
   hashesWaiting: number;
@@ -41,8 +59,16 @@ export type LimitSettings = {
   /** Whole-request and idle-connection time limits. */
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
-  /** Remembered counters kept at most; the oldest go first, one at a time. */
+  /** Time for a request's header lines, however slowly they come, and for an idle kept-alive connection. */
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per process (never above what its open-file limit leaves), and per client address. */
+  maxConnections: number;
+  connectionsPerAddress: number;
+  /** Remembered counters kept at most; expired ones go first, then the least recently hit that limits nothing. */
   maxCounters: number;
+  /** How long an address the member logged in from keeps its own allowance against the per-phone delay. */
+  loginKnownAddressMs: number;
 };
 
 export const defaultLimits: LimitSettings = {
@@ -58,12 +84,22 @@ export const defaultLimits: LimitSettings = {
   smsAddressWindowMs: HOUR,
   smsPerPhoneAndAddress: 10,
   smsPerPhone: 30,
+  smsPerPhoneNewAddresses: 20,
   smsKeepRecentMs: MINUTE,
   accountAttemptsPerAddress: 30,
   accountWindowMs: 10 * MINUTE,
   sendsmsPerMinute: 30,
   reportsPerHour: 20,
+  writesPerAddressPerMinute: 600,
+  ordersPerMemberPerHour: 60,
+  ordersPerAddressPerHour: 120,
+  positionsPerMinute: 30,
+  robotMessageFloorMs: MINUTE,
+  unpaidOrderHours: 24,
+  walTruncateBytes: 32 * 1024 * 1024,
   photosPerMember: 200,
+  uploadsInFlightPerMember: 2,
+  uploadsPerMinute: 20,
   hashesInFlight: 2,
   hashesWaiting: 100,
   picturesInFlight: 1,
@@ -71,7 +107,12 @@ export const defaultLimits: LimitSettings = {
   maxPicturePixels: 40_000_000,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 512,
   maxCounters: 100_000,
+  loginKnownAddressMs: 30 * DAY,
 };
 
 /** Environment name of each limit: TAVO_LIMIT_ and the name in upper snake case. */

@@ -1,3 +1,5 @@
+import type { ServiceContext } from '../context';
+import { MINUTE } from '../localTime';
 import type { Counters } from './counters';
 
 /**
@@ -8,23 +10,14 @@ export function allow(counters: Counters, key: string, max: number, windowMs: nu
   return counters.atomically(() => {
     const counter = counters.get(key, windowMs);
     if (counter && counter.hits >= max) return false;
-    counters.hit(key, windowMs);
+    counters.hit(key, windowMs, false, max);
     return true;
   });
 }
 
-/** Allows only when every one of the keys allows; counts a hit on all of them then. */
-export function allowAll(
-  counters: Counters,
-  limits: readonly { key: string; max: number; windowMs: number }[],
-): boolean {
-  return counters.atomically(() => {
-    if (limits.some(({ key, max, windowMs }) => (counters.get(key, windowMs)?.hits ?? 0) >= max))
-      return false;
-    for (const { key, windowMs } of limits) counters.hit(key, windowMs);
-    return true;
-  });
-}
+/** The per-address allowance of writes that every writing operation shares. */
+export const allowWrite = (ctx: ServiceContext, ip: string): boolean =>
+  allow(ctx.counters, 'write:ip:' + ip, ctx.settings.limits.writesPerAddressPerMinute, MINUTE);
 
 export const TOO_OFTEN = '操作太频繁，请稍后再试';
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';

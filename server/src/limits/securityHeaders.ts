@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { HelmetOptions } from 'helmet';
@@ -64,42 +66,58 @@ export function recordHelmetHeaders(options: HelmetOptions): readonly HeaderStep
  * nosniff, a frame-ancestors policy of the own origin (and the development origin, whose client frames the
  * pages), and a content security policy that allows only the origin's own scripts and the pages' known
  * inline ones. Plain HTTP stays plain: no upgrade of requests. Pictures may be shown by other origins.
+ * Returns what sets them on a response, for replies made outside the request hooks too.
  */
+export function securityHeaders(options: {
+  devOrigin: string;
+  htmlDirs: string[];
+}): (response: ServerResponse) => void {
+  const ancestors = ["'self'", ...(options.devOrigin ? [options.devOrigin] : [])];
+  const steps = recordHelmetHeaders(helmetOptions(inlineScriptHashes(options.htmlDirs), ancestors));
+  return (response) => {
+    for (const step of steps) {
+      if ('remove' in step) response.removeHeader(step.remove);
+      else response.setHeader(step.name, step.value);
+    }
+  };
+}
+
+/** The helmet options of every response. */
+export const helmetOptions = (
+  scriptHashes: readonly string[],
+  ancestors: readonly string[],
+): HelmetOptions => ({
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scriptHashes],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      frameSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: [...ancestors],
+    },
+  },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  xFrameOptions: false,
+});
+
+/** Sets the headers on every response that goes through the request hooks. */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { devOrigin: string; htmlDirs: string[] },
+  apply: (response: ServerResponse) => void,
 ): void {
-  const ancestors = ["'self'", ...(options.devOrigin ? [options.devOrigin] : [])];
-  const steps = recordHelmetHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(options.htmlDirs)],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        frameSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ancestors,
-      },
-    },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    xFrameOptions: false,
-  });
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const step of steps) {
-      if ('remove' in step) raw.removeHeader(step.remove);
-      else raw.setHeader(step.name, step.value);
-    }
+    apply(reply.raw);
     done();
   });
 }

@@ -36,7 +36,10 @@ const login: Operation = async (ctx, { form, ip }) => {
   if (wait > 0) return refuse(`尝试次数过多，请${wait}秒后再试`);
   const member = memberByPhone(ctx.db, phone);
   const isValid = await ctx.gates.hashing.run(() => verifyPassword(passwd, member?.pass_hash ?? null));
-  if (isValid === BUSY) return refuse(BUSY_MESSAGE);
+  if (isValid === BUSY) {
+    ctx.throttle.withdraw(keys);
+    return refuse(BUSY_MESSAGE);
+  }
   if (!member || !isValid) return refuse('手机号码或密码错误');
   ctx.throttle.succeeded(keys);
   const now = ctx.now();

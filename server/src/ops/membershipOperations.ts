@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { currentMember } from '../auth/currentMember';
-import type { Operation } from '../context';
+import type { Operation, ServiceContext } from '../context';
+import type { Db } from '../db/openDatabase';
+import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
 import { formatDate, formatDateTime, HOUR, MINUTE } from '../localTime';
@@ -98,6 +100,30 @@ const orderProblem = (money: string, title: string): string | null => {
 
 const NOTIFY = 'api/wap/sandboxpay';
 
+/** Orders per client address and per member; both allowances are checked and counted together. */
+const mayOrder = (ctx: ServiceContext, ip: string, memberId: number | null): boolean => {
+  const { ordersPerAddressPerHour, ordersPerMemberPerHour } = ctx.settings.limits;
+  return ctx.counters.atomically(() => {
+    const memberKey = 'order:member:' + String(memberId);
+    if (memberId !== null && (ctx.counters.get(memberKey, HOUR)?.hits ?? 0) >= ordersPerMemberPerHour)
+      return false;
+    if (!allowWrite(ctx, ip) || !allow(ctx.counters, 'order:ip:' + ip, ordersPerAddressPerHour, HOUR))
+      return false;
+    if (memberId !== null) ctx.counters.hit(memberKey, HOUR, false, ordersPerMemberPerHour);
+    return true;
+  });
+};
+
+/** Deletes orders nobody paid once they are older than the setting's hours; a bounded batch at a time. */
+export function pruneUnpaidOrders(db: Db, now: number, unpaidOrderHours: number): number {
+  return db
+    .prepare(
+      `DELETE FROM orders WHERE id IN
+         (SELECT id FROM orders WHERE status <> 'paid' AND created_at < ? LIMIT 5000)`,
+    )
+    .run(now - unpaidOrderHours * HOUR).changes;
+}
+
 const createOrder = (db: Parameters<Operation>[0]['db'], order: NewOrder, now: number): string => {
   const id = randomBytes(12).toString('hex');
   db.prepare(
@@ -116,6 +142,7 @@ const createpay: Operation = (ctx, { form, ip }) => {
   const title = field(form, 'title').trim();
   const problem = orderProblem(money, title);
   if (problem) return refuse(problem);
+  if (!mayOrder(ctx, ip, memberId)) return refuse(TOO_OFTEN);
   const orderid = createOrder(ctx.db, { channel: 'alipay', memberId, money, title, clientIp: ip }, ctx.now());
   return json({ sandbox: '1', channel: 'alipay', orderid, money, title, notify: NOTIFY });
 };
@@ -129,6 +156,7 @@ const wxpay: Operation = (ctx, { form, ip }) => {
   const title = field(form, 'title').trim();
   const problem = orderProblem(money, title);
   if (problem) return refuse(problem);
+  if (!mayOrder(ctx, ip, null)) return refuse(TOO_OFTEN);
   const now = ctx.now();
   const orderid = createOrder(ctx.db, { channel: 'wxpay', memberId: null, money, title, clientIp: ip }, now);
   return json({

@@ -2,7 +2,7 @@ import { currentMember } from '../auth/currentMember';
 import type { Operation } from '../context';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
-import { allow, TOO_OFTEN } from '../limits/requestLimits';
+import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { formatDateTime, MINUTE } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 import { activeMembership } from '../memberships';
@@ -119,23 +119,34 @@ function parseUids(value: string): Set<string> {
   }
 }
 
-/** A member of the other sex outside the member's conversations says "你好!". */
-const getrobotmessage: Operation = (ctx, { form }) => {
+/**
+ * A member of the other sex outside the member's conversations says "你好!". One at a time: none while the
+ * last robot message to the member is unread, and a while between two; the address's writes are bounded.
+ */
+const getrobotmessage: Operation = (ctx, { form, ip }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const member = memberById(ctx.db, memberId);
   if (!member || (member.sex !== '男' && member.sex !== '女')) return refuse('请先完善资料');
   const known = parseUids(field(form, 'uids'));
   known.add(String(memberId));
-  const candidates = ctx.db
-    .prepare(`SELECT id FROM members WHERE sex = ? AND head <> '' ORDER BY random() LIMIT 50`)
-    .all(member.sex === '男' ? '女' : '男') as { id: number }[];
-  const sender = candidates.find((row) => !known.has(String(row.id)));
-  if (!sender) return refuse('暂时没有新朋友');
-  ctx.db
-    .prepare('INSERT INTO messages (from_id, to_id, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(sender.id, memberId, '你好!', ctx.now());
-  return text('ok');
+  const floor = ctx.settings.limits.robotMessageFloorMs;
+  return ctx.db.transaction(() => {
+    const unread = ctx.db
+      .prepare('SELECT 1 FROM messages WHERE to_id = ? AND is_read = 0 AND is_robot = 1 LIMIT 1')
+      .get(memberId);
+    if (unread || !allow(ctx.counters, 'robot:' + memberId, 1, floor) || !allowWrite(ctx, ip))
+      return refuse(TOO_OFTEN);
+    const candidates = ctx.db
+      .prepare(`SELECT id FROM members WHERE sex = ? AND head <> '' ORDER BY random() LIMIT 50`)
+      .all(member.sex === '男' ? '女' : '男') as { id: number }[];
+    const sender = candidates.find((row) => !known.has(String(row.id)));
+    if (!sender) return refuse('暂时没有新朋友');
+    ctx.db
+      .prepare('INSERT INTO messages (from_id, to_id, content, created_at, is_robot) VALUES (?, ?, ?, ?, 1)')
+      .run(sender.id, memberId, '你好!', ctx.now());
+    return text('ok');
+  })();
 };
 
 export const messageOperations = { chatlists, chat, sendsms, noreadmessage, getrobotmessage };

@@ -8,11 +8,13 @@ import { PICTURE_NAME, removeMemberPicture, storeMemberPicture } from '../pictur
 import { reencodeJpeg } from '../pictures/reencodeJpeg';
 import { sniffImage } from '../pictures/sniffImage';
 import { BUSY } from '../limits/gate';
-import { BUSY_MESSAGE } from '../limits/requestLimits';
+import { allow, BUSY_MESSAGE, TOO_OFTEN } from '../limits/requestLimits';
+import { MINUTE } from '../localTime';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 10_000;
 const MAX_PIXELS = 40_000_000;
+const ALBUM_FULL = '相册已满，请先删除一些照片';
 
 /** Photo rows oldest first; the client shows them reversed. */
 function photoRows(ctx: ServiceContext, memberId: number): Reply {
@@ -52,28 +54,50 @@ export const photoOperations = { userphoto, myphoto, delimg };
 
 export type Upload = { token: string; isHead: boolean; bytes: Buffer };
 
-/** Stores an uploaded picture, re-encoded, under a new name, as the head picture or as an album photo. */
+const albumFull = (ctx: ServiceContext, memberId: number): boolean => {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
+    n: number;
+  };
+  return n >= ctx.settings.limits.photosPerMember;
+};
+
+/**
+ * Stores an uploaded picture, re-encoded, under a new name, as the head picture or as an album photo. One
+ * member has a few uploads decoding at once and a few a minute, so no one member fills the decoding queue.
+ */
 export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promise<Reply> {
   const form = new Map([['token', upload.token]]);
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   if (upload.bytes.length === 0) return refuse('请选择图片');
   if (upload.bytes.length > MAX_UPLOAD_BYTES) return refuse('图片不能超过5MB');
-  const { photosPerMember, maxPicturePixels } = ctx.settings.limits;
-  if (!upload.isHead) {
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
-      n: number;
-    };
-    if (n >= photosPerMember) return refuse('相册已满，请先删除一些照片');
-  }
+  const { maxPicturePixels, uploadsInFlightPerMember, uploadsPerMinute, requestTimeoutMs } =
+    ctx.settings.limits;
+  if (!upload.isHead && albumFull(ctx, memberId)) return refuse(ALBUM_FULL);
   const info = sniffImage(upload.bytes);
   if (!info) return refuse('只能上传JPEG、PNG、GIF或WebP图片');
   const pixelLimit = Math.min(MAX_PIXELS, maxPicturePixels);
   if (info.width > MAX_SIDE || info.height > MAX_SIDE || info.width * info.height > pixelLimit) {
     return refuse('图片尺寸过大');
   }
-  // Decoding takes memory in proportion to the pixels: a few at a time, the rest wait or are turned away.
-  const jpeg = await ctx.gates.pictures.run(() => reencodeJpeg(upload.bytes, pixelLimit));
+  // The in-flight count outlives a process that dies mid-upload only until its window ends.
+  const inFlight = 'upload:busy:' + memberId;
+  const inFlightWindow = 2 * requestTimeoutMs;
+  const mayStart = ctx.counters.atomically(() => {
+    if ((ctx.counters.get(inFlight, inFlightWindow, true)?.hits ?? 0) >= uploadsInFlightPerMember)
+      return false;
+    if (!allow(ctx.counters, 'upload:' + memberId, uploadsPerMinute, MINUTE)) return false;
+    ctx.counters.hit(inFlight, inFlightWindow, true, uploadsInFlightPerMember);
+    return true;
+  });
+  if (!mayStart) return refuse(TOO_OFTEN);
+  let jpeg: Buffer | null | typeof BUSY;
+  try {
+    // Decoding takes memory in proportion to the pixels: a few at a time, the rest wait or are turned away.
+    jpeg = await ctx.gates.pictures.run(() => reencodeJpeg(upload.bytes, pixelLimit));
+  } finally {
+    ctx.counters.unhit(inFlight);
+  }
   if (jpeg === BUSY) return refuse(BUSY_MESSAGE);
   if (!jpeg) return refuse('图片无法读取');
   const name = storeMemberPicture(ctx.pictureDir, memberId, jpeg);
@@ -81,10 +105,17 @@ export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promis
     const old = memberById(ctx.db, memberId)?.head ?? '';
     ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
     if (old !== name) removeMemberPicture(ctx.pictureDir, memberId, old);
-  } else {
+    return text('上传成功');
+  }
+  // The quota is checked again with the insert, in one transaction: parallel uploads cannot pass it together.
+  const stored = ctx.db.transaction(() => {
+    if (albumFull(ctx, memberId)) return false;
     ctx.db
       .prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)')
       .run(memberId, name, ctx.now());
-  }
-  return text('上传成功');
+    return true;
+  })();
+  if (stored) return text('上传成功');
+  removeMemberPicture(ctx.pictureDir, memberId, name);
+  return refuse(ALBUM_FULL);
 }

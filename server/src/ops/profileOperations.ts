@@ -3,6 +3,8 @@ import type { Operation } from '../context';
 import type { Form } from '../http/form';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
+import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
+import { MINUTE } from '../localTime';
 import { memberById, ownRecord, parseMemberId, publicRecord } from '../members';
 
 export const EDUCATION_LEVELS = ['高中', '专科', '本科', '硕士', '博士及以上'] as const;
@@ -108,13 +110,19 @@ const saveuserinfo: Operation = (ctx, { form }) => {
 const COORDINATE = String.raw`-?\d{1,3}(?:\.\d{1,20})?(?:e-\d{1,3})?`;
 const LOCATION = new RegExp(`^(${COORDINATE})#(${COORDINATE})$`);
 
-const newlocation: Operation = (ctx, { form }) => {
+const newlocation: Operation = (ctx, { form, ip }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const location = field(form, 'location').trim();
   const match = LOCATION.exec(location);
   if (!match || Math.abs(Number(match[1])) > 90 || Math.abs(Number(match[2])) > 180)
     return refuse('位置有误');
+  const mayWrite = ctx.counters.atomically(
+    () =>
+      allowWrite(ctx, ip) &&
+      allow(ctx.counters, 'position:' + memberId, ctx.settings.limits.positionsPerMinute, MINUTE),
+  );
+  if (!mayWrite) return refuse(TOO_OFTEN);
   ctx.db.prepare('UPDATE members SET location = ? WHERE id = ?').run(location, memberId);
   return text('ok');
 };

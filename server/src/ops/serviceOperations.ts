@@ -2,7 +2,7 @@ import { currentMember } from '../auth/currentMember';
 import type { Operation } from '../context';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
-import { allow, TOO_OFTEN } from '../limits/requestLimits';
+import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { HOUR } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 
@@ -10,15 +10,19 @@ const MAX_REASON_CHARS = 500;
 
 const getnewversion: Operation = (ctx) => text(ctx.settings.buildVersion);
 
-const report: Operation = (ctx, { form }) => {
+const report: Operation = (ctx, { form, ip }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const target = parseMemberId(field(form, 'userid'));
   if (target === null || !memberById(ctx.db, target)) return refuse('用户不存在');
   const reason = field(form, 'reason').trim();
   if (reason === '') return refuse('请填写举报原因');
-  if (!allow(ctx.counters, 'report:' + memberId, ctx.settings.limits.reportsPerHour, HOUR))
-    return refuse(TOO_OFTEN);
+  const mayReport = ctx.counters.atomically(
+    () =>
+      allowWrite(ctx, ip) &&
+      allow(ctx.counters, 'report:' + memberId, ctx.settings.limits.reportsPerHour, HOUR),
+  );
+  if (!mayReport) return refuse(TOO_OFTEN);
   ctx.db
     .prepare('INSERT INTO reports (reporter_id, target_id, reason, created_at) VALUES (?, ?, ?, ?)')
     .run(memberId, target, [...reason].slice(0, MAX_REASON_CHARS).join(''), ctx.now());
