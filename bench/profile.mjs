@@ -1,6 +1,7 @@
 // A CPU profile of the app's cold start up to its first screen, its self time summed by source package or
-// folder through the export's source maps. `node bench/profile.mjs [cpu rate]`, after an export with maps
-// in bench/.work/profile (made here when missing).
+// folder through the export's source maps. `node bench/profile.mjs [cpu rate] [export dir]`, after an
+// export with maps in bench/.work/profile (made here when missing), or in the given folder (of the floor,
+// say: `npx expo export --source-maps external` in bench/.work/floor).
 import { chromium as chromiumBrowser } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { spawnSync } from 'node:child_process';
@@ -11,11 +12,14 @@ import { fileURLToPath } from 'node:url';
 import { startReferenceService } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const exportDir = path.join(root, 'bench', '.work', 'profile');
+const givenDir = process.argv[3] ? path.resolve(process.argv[3]) : null;
+const exportDir = givenDir ?? path.join(root, 'bench', '.work', 'profile');
+// The log-in form's last control.
+const MARKER = '[aria-label="忘记密码？"]';
 const cpuRate = Number(process.argv[2] ?? 4);
 const ROUNDS = Number(process.env.PROFILE_ROUNDS ?? 3);
 
-if (!existsSync(path.join(exportDir, 'index.html')) || process.env.BENCH_REEXPORT) {
+if (!givenDir && (!existsSync(path.join(exportDir, 'index.html')) || process.env.BENCH_REEXPORT)) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', exportDir],
@@ -70,7 +74,7 @@ try {
   // The service compresses the client once, on the first requests after it starts.
   const warm = await browser.newPage();
   await warm.goto(service.url);
-  await warm.locator('[aria-label="登录"]').first().waitFor({ timeout: 60_000 });
+  await warm.locator(MARKER).first().waitFor({ timeout: 60_000 });
   await warm.close();
   for (let round = 0; round < ROUNDS; round += 1) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
@@ -81,7 +85,7 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto(service.url);
-    await page.locator('[aria-label="登录"]').first().waitFor({ timeout: 60_000 });
+    await page.locator(MARKER).first().waitFor({ timeout: 60_000 });
     const at = await page.evaluate(() => performance.now());
     const { profile } = await cdp.send('Profiler.stop');
     firstScreens.push(at);

@@ -15,6 +15,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -22,7 +23,14 @@ import { gzipSync } from 'node:zlib';
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
 import { chatRows, measureChat } from './chat.mjs';
 import { LOAD_SERVICE_ENV, measureLoad } from './load.mjs';
-import { CPU_RATES, measureStarts, runLighthouse, startReferenceService, writeNavApp } from './startup.mjs';
+import {
+  CPU_RATES,
+  measureStarts,
+  runLighthouse,
+  startReferenceService,
+  writeFloorApp,
+  writeNavApp,
+} from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.work');
@@ -34,6 +42,9 @@ const dirs = {
   helloOut: path.join(work, 'hello', 'dist'),
   nav: path.join(work, 'nav'),
   navOut: path.join(work, 'nav', 'dist'),
+  // The least a client of this start must do: a main screen of five pages that resets to the log-in form.
+  floor: path.join(work, 'floor'),
+  floorOut: path.join(work, 'floor', 'dist'),
   plain: path.join(work, 'plain'),
   results: path.join(root, 'bench', 'results'),
 };
@@ -347,23 +358,31 @@ async function measureDiscovery(browser) {
   }
 }
 
-/** Cold starts of the app, the bare navigation app and the hello-world, each behind the reference service. */
+// The log-in form's last control: the first screen counts as shown when it is.
+const LOGIN_MARKER = '[aria-label="忘记密码？"]';
+
+/** Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference service. */
 async function measureStart(browser) {
   const services = {};
   try {
     for (const [name, dir] of [
       ['app', dirs.served],
+      ['floor', dirs.floorOut],
       ['nav', dirs.navOut],
       ['hello', dirs.helloOut],
     ]) {
       services[name] = await startReferenceService(root, dir);
     }
     const sites = {
-      app: { url: services.app.url, marker: '[aria-label="登录"]', exportDir: dirs.served },
+      app: { url: services.app.url, marker: LOGIN_MARKER, exportDir: dirs.served },
+      floor: { url: services.floor.url, marker: LOGIN_MARKER, exportDir: dirs.floorOut },
       nav: { url: services.nav.url, marker: '[aria-label="Hello"]', exportDir: dirs.navOut },
       hello: { url: services.hello.url, marker: '[aria-label="Hello"]', exportDir: dirs.helloOut },
     };
-    return await measureStarts(browser, sites, log);
+    const loadBefore = loadavg();
+    const figures = await measureStarts(browser, sites, log);
+    // The machine may be shared: its load over the runs, 1, 5 and 15 minutes, before and after.
+    return { ...figures, loadAverage: { before: loadBefore, after: loadavg() } };
   } finally {
     for (const service of Object.values(services)) await service.close();
   }
@@ -381,19 +400,27 @@ async function main() {
   });
   if (webApp.status !== 0) throw new Error('making the web app failed');
   // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
-  const basesBuilt =
-    existsSync(path.join(dirs.helloOut, 'index.html')) && existsSync(path.join(dirs.navOut, 'index.html'));
+  const basesBuilt = [dirs.helloOut, dirs.navOut, dirs.floorOut].every((dir) =>
+    existsSync(path.join(dir, 'index.html')),
+  );
   if (process.env.BENCH_REUSE_BASES === '1' && basesBuilt) {
-    log('reusing the hello-world and bare navigation exports of an earlier run');
+    log('reusing the hello-world, bare navigation and floor exports of an earlier run');
   } else {
-    log('exporting an Expo hello-world and a bare navigation app with the same toolchain');
+    log('exporting an Expo hello-world, a bare navigation app and the floor with the same toolchain');
     writeHelloWorld();
     exportWeb(dirs.hello, dirs.helloOut);
     writeNavApp(root, dirs.nav);
     exportWeb(dirs.nav, dirs.navOut);
+    writeFloorApp(root, dirs.floor);
+    exportWeb(dirs.floor, dirs.floorOut);
   }
 
-  const sizes = { app: gzipJs(dirs.app), hello: gzipJs(dirs.helloOut), nav: gzipJs(dirs.navOut) };
+  const sizes = {
+    app: gzipJs(dirs.app),
+    hello: gzipJs(dirs.helloOut),
+    nav: gzipJs(dirs.navOut),
+    floor: gzipJs(dirs.floorOut),
+  };
   const chromium = chromiumPath();
   const browser = await chromiumBrowser.launch({ executablePath: chromium, args: ['--disable-gpu'] });
   const results = {
@@ -405,9 +432,11 @@ async function main() {
       appGzipBytes: sizes.app.gzip,
       helloGzipBytes: sizes.hello.gzip,
       navGzipBytes: sizes.nav.gzip,
+      floorGzipBytes: sizes.floor.gzip,
       appRawBytes: sizes.app.raw,
       helloRawBytes: sizes.hello.raw,
       navRawBytes: sizes.nav.raw,
+      floorRawBytes: sizes.floor.raw,
       ratio: ratio(sizes.app.gzip, sizes.hello.gzip),
     },
   };
@@ -488,41 +517,57 @@ function printTable(results) {
       f(b.ratio, 2),
     ],
     ['', '', `${kb(b.navGzipBytes)} bare navigation`, f(ratio(b.appGzipBytes, b.navGzipBytes), 2)],
+    ['', '', `${kb(b.floorGzipBytes)} floor`, f(ratio(b.appGzipBytes, b.floorGzipBytes), 2)],
   );
   if (results.start) {
-    const { app, nav, hello } = results.start.figures;
+    const { app, floor, nav, hello } = results.start.figures;
+    // Every start figure against the floor first, then against the bare navigation app.
+    const against = (label, value, show, floorValue, navValue) => {
+      rows.push(
+        [label, show(value), `${show(floorValue)} floor`, f(ratio(value, floorValue), 2)],
+        ['', '', `${show(navValue)} bare navigation`, f(ratio(value, navValue), 2)],
+      );
+    };
+    const ms = (n) => `${f(n, 0)} ms`;
     for (const cpu of CPU_RATES) {
       for (const [label, name] of [
         ['first screen', 'firstScreenMs'],
         ['first contentful paint', 'firstPaintMs'],
       ]) {
-        rows.push([
+        against(
           `start, CPU ${cpu}x: ${label}`,
-          `${f(app.cpu[cpu][name], 0)} ms`,
-          `${f(nav.cpu[cpu][name], 0)} ms bare navigation`,
-          f(ratio(app.cpu[cpu][name], nav.cpu[cpu][name]), 2),
-        ]);
+          app.cpu[cpu][name],
+          ms,
+          floor.cpu[cpu][name],
+          nav.cpu[cpu][name],
+        );
       }
     }
+    against(
+      'start: bytes transferred before the first screen',
+      app.transferredBytes,
+      kb,
+      floor.transferredBytes,
+      nav.transferredBytes,
+    );
+    against(
+      'start: JavaScript the first screen loads, gzip',
+      app.scriptsGzipBytes,
+      kb,
+      floor.scriptsGzipBytes,
+      nav.scriptsGzipBytes,
+    );
+    const loads = Object.values(results.start.loadAverage)
+      .map((l) => l.map((n) => f(n, 2)).join(' '))
+      .join(' -> ');
     rows.push(
-      [
-        'start: bytes transferred before the first screen',
-        kb(app.transferredBytes),
-        `${kb(nav.transferredBytes)} bare navigation`,
-        f(ratio(app.transferredBytes, nav.transferredBytes), 2),
-      ],
-      [
-        'start: JavaScript the first screen loads, gzip',
-        kb(app.scriptsGzipBytes),
-        `${kb(nav.scriptsGzipBytes)} bare navigation`,
-        f(ratio(app.scriptsGzipBytes, nav.scriptsGzipBytes), 2),
-      ],
       [
         '',
         '',
         `${kb(hello.scriptsGzipBytes)} hello-world`,
         f(ratio(app.scriptsGzipBytes, hello.scriptsGzipBytes), 2),
       ],
+      ['start: load average over the runs (1 5 15 min, before -> after)', loads, '-', '-'],
     );
   }
   if (results.lighthouse) {
