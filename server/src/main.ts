@@ -108,9 +108,10 @@ async function runWorkers(): Promise<void> {
     forkFailures += 1;
     const delay = Math.min(FORK_RETRY_MAX_MS, FORK_RETRY_FIRST_MS * 2 ** (forkFailures - 1));
     console.error(`a worker could not be started (${String(error)}); trying again in ${delay} ms`);
+    // Not unref'd: with no worker left this timer is what keeps the primary running.
     setTimeout(() => {
       if (!stopping) start();
-    }, delay).unref();
+    }, delay);
   };
 
   const start = (): void => {

@@ -69,7 +69,7 @@ describe('response headers', () => {
     }
   });
 
-  test('member photos stay out of shared caches; production allows no development origin unless set', async () => {
+  test('production allows no development origin unless one is set', async () => {
     assert.equal(readSettings({ NODE_ENV: 'production' }).devOrigin, '');
     assert.equal(
       readSettings({ NODE_ENV: 'production', TAVO_DEV_ORIGIN: 'http://dev:1' }).devOrigin,
