@@ -83,6 +83,8 @@ export default async function globalSetup() {
       TAVO_LIMIT_SMS_PER_ADDRESS: '10000',
       TAVO_LIMIT_ACCOUNT_ATTEMPTS_PER_ADDRESS: '10000',
       TAVO_LIMIT_LOGIN_ADDRESS_FREE: '10000',
+      TAVO_LIMIT_ORDERS_PER_ADDRESS_PER_HOUR: '10000',
+      TAVO_LIMIT_WRITES_PER_ADDRESS_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
