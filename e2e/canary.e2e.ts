@@ -26,15 +26,22 @@ function patterns(value: string): Buffer[] {
   return [Buffer.from(value, 'utf8'), Buffer.from(value, 'utf16le')];
 }
 
-/** Where `value` occurs in `bytes`; an all-digit value only where one side touches no other digit. */
+const isHexDigit = (byte: number) =>
+  (byte >= 0x30 && byte <= 0x39) || (byte >= 0x41 && byte <= 0x46) || (byte >= 0x61 && byte <= 0x66);
+
+/**
+ * Where `value` occurs in `bytes`. An all-digit value counts only where it stands on its own, touching no
+ * hex digit on either side: a run of six digits turns up by chance inside the many hashes, salts and
+ * picture names in hex that a run leaves in the database, the more the longer the run.
+ */
 function occurs(bytes: Buffer, value: string): boolean {
   const digitsOnly = /^\d+$/.test(value);
   for (const pattern of patterns(value)) {
     const step = pattern.length / value.length;
     for (let at = bytes.indexOf(pattern); at !== -1; at = bytes.indexOf(pattern, at + 1)) {
       if (!digitsOnly) return true;
-      const isDigit = (i: number) => i >= 0 && i < bytes.length && bytes[i] >= 0x30 && bytes[i] <= 0x39;
-      if (!isDigit(at - step) || !isDigit(at + pattern.length)) return true;
+      const touches = (i: number) => i >= 0 && i < bytes.length && isHexDigit(bytes[i]);
+      if (!touches(at - step) && !touches(at + pattern.length)) return true;
     }
   }
   return false;
