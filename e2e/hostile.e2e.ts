@@ -95,14 +95,19 @@ const operationOf = (url: string): string => new URL(url).pathname.replace(/^.*\
 /** Answers the named operations with the current case; the real service answers everything else. */
 async function hostile(page: Page, operations: readonly string[]) {
   let current: Case | null = null;
-  let served = 0;
+  const served = new Map<string, number>();
+  const servedOf = (operation?: string) =>
+    operation === undefined
+      ? [...served.values()].reduce((sum, n) => sum + n, 0)
+      : (served.get(operation) ?? 0);
   const pending: Promise<void>[] = [];
   await page.route(
     (url) => url.pathname.includes('/api/wap/') && operations.includes(operationOf(url.href)),
     (route) => {
       const chosen = current;
       if (!chosen) return route.continue();
-      served += 1;
+      const operation = operationOf(route.request().url());
+      served.set(operation, (served.get(operation) ?? 0) + 1);
       const answered = chosen.answer(route);
       pending.push(answered);
       return answered;
@@ -112,11 +117,11 @@ async function hostile(page: Page, operations: readonly string[]) {
     use(chosen: Case | null) {
       current = chosen;
     },
-    /** Runs the step and waits until one more request was answered by a hostile reply. */
-    async step(run: () => Promise<void>) {
-      const before = served;
+    /** Runs the step and waits until one more request (of `operation`, if named) got a hostile reply. */
+    async step(run: () => Promise<void>, operation?: string) {
+      const before = servedOf(operation);
       await run();
-      await expect.poll(() => served, { timeout: 10_000 }).toBeGreaterThan(before);
+      await expect.poll(() => servedOf(operation), { timeout: 10_000 }).toBeGreaterThan(before);
     },
     settled: () => Promise.all(pending),
   };
@@ -184,6 +189,8 @@ type Screen = {
   rule?(page: Page, chosen: Case): Promise<void>;
   /** Back to where the next case starts. */
   reset?(page: Page, chosen: Case): Promise<void>;
+  /** The operation whose reply the rule reads, when other screens may send the others meanwhile. */
+  awaits?: string;
   /** Runs before each case's hostile replies are switched on. */
   prepare?(page: Page): Promise<void>;
   /** The screen's own log lines for a failed or unreadable reply (not errors of the app). */
@@ -199,7 +206,7 @@ async function everyCase(page: Page, operations: readonly string[], screen: Scre
       await screen.prepare?.(page);
       const before = await dumpStore(page);
       hostility.use(chosen);
-      await hostility.step(() => screen.trigger(page));
+      await hostility.step(() => screen.trigger(page), screen.awaits);
       hostility.use(null);
       if (chosen.name !== '10 s delay') await page.waitForTimeout(300);
       if (screen.rule && chosen.name !== '10 s delay') await screen.rule(page, chosen);
@@ -832,6 +839,8 @@ test.describe('hostile replies, payments, photos and the online search', () => {
     };
     await everyCase(page, ['userphoto', 'myphoto'], {
       trigger: openAlbum,
+      // The Me tab below loads its strip with `myphoto` too; the album's counter reads `userphoto`.
+      awaits: 'userphoto',
       async rule(page, chosen) {
         // The head picture always comes last; a refused or unreadable list leaves the browser empty.
         if (chosen.name === '[]') await expect(page.getByText('1 / 1', { exact: true })).toBeVisible();
