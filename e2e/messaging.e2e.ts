@@ -164,7 +164,13 @@ test.describe('messaging', () => {
       await expect(conversationRow(page, other.name)).toHaveCount(0);
 
       await sendMessageAs(other.phone, me.phone, '晚上一起吃饭吗？');
-      await expect(conversationRow(page, other.name)).toContainText(UNREAD_LINE, { timeout: 3_500 });
+      // The list polls every 3 s, so a reply holding the conversation comes within 3 s of the message being
+      // stored; drawing it is timed apart from that.
+      await page.waitForResponse(
+        async (r) => r.url().endsWith('api/wap/chatlists') && (await r.text()).includes(other.name),
+        { timeout: 3_500 },
+      );
+      await expect(conversationRow(page, other.name)).toContainText(UNREAD_LINE);
       await expect
         .poll(() => raisedTitles(page), { timeout: 12_000 })
         .toContain(`你有 ${other.name} 的未读消息`);
