@@ -1,0 +1,51 @@
+import {
+  i_error,
+  parseFirstRow,
+  parseObject,
+  parseRows,
+  refusalMessage,
+  type Parsed,
+  type Reply,
+} from './reply';
+
+/**
+ * What a screen acts on: the reply's typed value, the service's refusal ("400…", or an empty text) with its
+ * message, or a failure (no reply, or an accepted text that cannot be read).
+ */
+export type Read<T> =
+  { kind: 'accepted'; value: T } | { kind: 'refused'; message: string } | { kind: 'failed'; error: string };
+
+export const failed = (error: string): { kind: 'failed'; error: string } => ({ kind: 'failed', error });
+
+/** An accepted reply read by `parse`; a text `parse` cannot read fails like a lost reply. */
+export function readWith<T>(reply: Reply, parse: (text: string) => Parsed<T>): Read<T> {
+  if (!reply.ok) return failed(reply.error);
+  if (!i_error(reply.text)) return { kind: 'refused', message: refusalMessage(reply.text) };
+  const parsed = parse(reply.text);
+  return parsed.ok ? { kind: 'accepted', value: parsed.value } : failed(parsed.error);
+}
+
+/** The accepted text as it came. */
+export function readText(reply: Reply): Read<string> {
+  return readWith(reply, (text) => ({ ok: true, value: text }));
+}
+
+/** The rows of an accepted JSON array; rows that are not objects are dropped. */
+export function readRows<T extends object>(reply: Reply): Read<T[]> {
+  return readWith(reply, parseRows<T>);
+}
+
+/** Row 0 of an accepted JSON array. */
+export function readFirstRow<T extends object>(reply: Reply): Read<T> {
+  return readWith(reply, parseFirstRow<T>);
+}
+
+/** An accepted JSON object. */
+export function readObject<T extends object>(reply: Reply): Read<T> {
+  return readWith(reply, parseObject<T>);
+}
+
+/** The value when accepted, otherwise `fallback`: for screens that show nothing new on a refusal or failure. */
+export function acceptedOr<T, F>(read: Read<T>, fallback: F): T | F {
+  return read.kind === 'accepted' ? read.value : fallback;
+}

@@ -1,0 +1,65 @@
+import type { Cancel } from '../platform/types';
+import type { SearchOperation } from '../service/api';
+import type { KeyValueStore, StoreRead, StoreWrite } from './types';
+
+/** Process-wide values; each starts absent and lives as long as the process. */
+export type ProcessGlobals = {
+  /** A copy of the stored token, as of the moment it was copied: read it through `Session.copiedToken`. */
+  token?: string;
+  /** Stops the member page's 5-second refresh. */
+  intvl?: Cancel;
+  searchsex?: string;
+  sql?: string;
+  url?: SearchOperation;
+};
+
+/**
+ * The one home of the login token and the process globals.
+ *
+ * Two copies of the token exist:
+ * - the stored token (the "token" key): written after every accepted login (start-up, log-in, registration,
+ *   password change, the new login after a lost token) and never removed; every request sends it, read at the
+ *   moment it is sent;
+ * - the process copy (`globals.token`): copied from the stored token by the conversation's poll, when the
+ *   events list loads and when a member's photos load; a message, the event page's address, a like and a
+ *   report send it. It keeps the value of the moment it was copied, and is empty before any copy.
+ * `Main` keeps the token of its start-up login in its own state for its duties' first requests.
+ */
+export type Session = {
+  readonly globals: ProcessGlobals;
+  /** The stored token as the store read it, so a caller can tell a failed read from no token. */
+  readToken(): Promise<StoreRead>;
+  /** The stored token; null when none is stored or the read failed. */
+  storedToken(): Promise<string | null>;
+  saveToken(token: string): Promise<StoreWrite>;
+  /**
+   * Copies the stored token into the process copy (empty when none is stored; a failed read leaves the copy as
+   * it was) and returns the stored token, null when none is stored or the read failed.
+   */
+  copyToken(): Promise<string | null>;
+  /** The process copy; empty before any copy. */
+  copiedToken(): string;
+};
+
+export function createProcessGlobals(): ProcessGlobals {
+  return {};
+}
+
+export function createSession(
+  store: KeyValueStore,
+  globals: ProcessGlobals = createProcessGlobals(),
+): Session {
+  return {
+    globals,
+    readToken: () => store.get('token'),
+    storedToken: () => store.getText('token'),
+    saveToken: (token) => store.set('token', token),
+    copyToken: async () => {
+      const read = await store.get('token');
+      if (!read.ok) return null;
+      globals.token = read.value ?? '';
+      return read.value || null;
+    },
+    copiedToken: () => globals.token ?? '',
+  };
+}
