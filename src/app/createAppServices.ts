@@ -5,7 +5,7 @@ import { createApi } from '../service/api';
 import { createResourcePaths } from '../service/resourcePaths';
 import { createServiceClient, fetchTransport } from '../service/ServiceClient';
 import { openKeyValueStore } from '../store/KeyValueStore';
-import { createProcessGlobals } from '../store/processGlobals';
+import { createSession } from '../store/session';
 import type { AppServices } from '../context/services';
 
 export function createAppServices(): AppServices {
@@ -13,11 +13,13 @@ export function createAppServices(): AppServices {
   // The sandbox payment sheets read the token when they report an order, long after the store exists.
   const platform = createPlatform(settings, { token: async () => (await store.getText('token')) ?? '' });
   const store = openKeyValueStore(createStorageBackend(), platform.log);
+  const session = createSession(store);
   return {
     api: createApi(createServiceClient(settings.baseUrl, fetchTransport)),
     paths: createResourcePaths(settings.baseUrl),
     store,
-    globals: createProcessGlobals(),
+    session,
+    globals: session.globals,
     platform,
     settings,
     clock: () => Date.now(),

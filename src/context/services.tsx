@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/types';
 import type { Api } from '../service/api';
 import type { ResourcePaths } from '../service/resourcePaths';
-import type { ProcessGlobals } from '../store/processGlobals';
+import type { ProcessGlobals, Session } from '../store/session';
 import type { KeyValueStore } from '../store/types';
 import type { Settings } from '../config/settings';
 
@@ -11,6 +11,8 @@ export type AppServices = {
   api: Api;
   paths: ResourcePaths;
   store: KeyValueStore;
+  session: Session;
+  /** The same object as `session.globals`; screens move to `session`. */
   globals: ProcessGlobals;
   platform: Platform;
   settings: Settings;

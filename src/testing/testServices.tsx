@@ -6,7 +6,7 @@ import { completeSettings } from '../config/settings';
 import { createApi } from '../service/api';
 import { createResourcePaths } from '../service/resourcePaths';
 import { createServiceClient } from '../service/ServiceClient';
-import { createProcessGlobals } from '../store/processGlobals';
+import { createSession } from '../store/session';
 import type { StoreKey } from '../store/types';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { createFakeTimers } from './fakeTimers';
@@ -28,11 +28,14 @@ export function createTestServices(initialStore: Partial<Record<StoreKey, string
   const timers = createFakeTimers();
   const platform = createFakePlatform(timers);
   const randoms: number[] = [];
+  const store = createMemoryStore(initialStore);
+  const session = createSession(store);
   return {
     api: createApi(createServiceClient(TEST_BASE_URL, wire.transport)),
     paths: createResourcePaths(TEST_BASE_URL),
-    store: createMemoryStore(initialStore),
-    globals: createProcessGlobals(),
+    store,
+    session,
+    globals: session.globals,
     platform,
     settings: completeSettings({
       baseUrl: TEST_BASE_URL,
