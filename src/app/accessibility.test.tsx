@@ -189,7 +189,9 @@ test('result rows name the member with the summary; the profile names its head p
   renderWithServices(<Searchresult {...screenProps('Searchresult')} />, services);
   await settle();
   expect(screen.getByRole('button', { name: /^会员5，/ }).props.accessibilityLabel).toBe(
-    '会员5，女、' + (new Date(services.clock()).getFullYear() - 2000) + '岁，160cm、未婚、5000/月、本科、成都',
+    '会员5，女、' +
+      (new Date(services.clock()).getFullYear() - 2000) +
+      '岁，160cm、未婚、5000/月、本科、成都',
   );
   screen.unmount();
 
