@@ -2,10 +2,10 @@ import { CommonActions, NavigationContainer, createNavigationContainerRef } from
 import { act, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from './RootStack';
-import { ROUTE_NAMES, resetToLogin, resetToMainAfterLogin, type RootStackParamList } from './routes';
+import { ROUTE_NAMES, resetToLogin, resetToMainAfterLogin, type RootStackParamList } from '../navigation/routes';
 
-jest.mock('./Main', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Main'));
-jest.mock('../screens/messaging/Gift', () =>
+jest.mock('../screens/main/Main', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Main'));
+jest.mock('../screens/messaging/gift/Gift', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Gift'),
 );
 jest.mock('../screens/membership/Charge', () =>
@@ -20,7 +20,7 @@ jest.mock('../screens/account/Forget', () =>
 jest.mock('../screens/account/Login', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Login'),
 );
-jest.mock('../screens/discovery/User', () =>
+jest.mock('../screens/discovery/profile/User', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('User'),
 );
 jest.mock('../screens/profile/Xiangce', () =>
@@ -29,14 +29,14 @@ jest.mock('../screens/profile/Xiangce', () =>
 jest.mock('../screens/pages/Setting', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Setting'),
 );
-jest.mock('../screens/discovery/Userdetail', () =>
+jest.mock('../screens/discovery/profile/Userdetail', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Userdetail'),
 );
 jest.mock('../screens/pages/Web', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Web'));
-jest.mock('../screens/discovery/Searchresult', () =>
+jest.mock('../screens/discovery/results/Searchresult', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Searchresult'),
 );
-jest.mock('../screens/messaging/Chat', () =>
+jest.mock('../screens/messaging/chat/Chat', () =>
   jest.requireActual('../testing/main/routeProbe').routeProbe('Chat'),
 );
 jest.mock('../screens/account/Register', () =>

@@ -5,8 +5,8 @@ import { colors } from '../config/theme';
 import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
 import { HeaderBar } from '../ui/HeaderBar';
 import Login from '../screens/account/Login';
-import Main from './Main';
-import type { RouteName, ScreenProps } from './routes';
+import Main from '../screens/main/Main';
+import type { RouteName, ScreenProps } from '../navigation/routes';
 
 type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
 
@@ -46,17 +46,17 @@ function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<
 }
 
 const split = {
-  Gift: splitScreen(() => import('../screens/messaging/Gift')),
+  Gift: splitScreen(() => import('../screens/messaging/gift/Gift')),
   Charge: splitScreen(() => import('../screens/membership/Charge')),
   Delimg: splitScreen(() => import('../screens/profile/Delimg')),
   Forget: splitScreen(() => import('../screens/account/Forget')),
-  User: splitScreen(() => import('../screens/discovery/User')),
+  User: splitScreen(() => import('../screens/discovery/profile/User')),
   Xiangce: splitScreen(() => import('../screens/profile/Xiangce')),
   Setting: splitScreen(() => import('../screens/pages/Setting')),
-  Userdetail: splitScreen(() => import('../screens/discovery/Userdetail')),
+  Userdetail: splitScreen(() => import('../screens/discovery/profile/Userdetail')),
   Web: splitScreen(() => import('../screens/pages/Web')),
-  Searchresult: splitScreen(() => import('../screens/discovery/Searchresult')),
-  Chat: splitScreen(() => import('../screens/messaging/Chat')),
+  Searchresult: splitScreen(() => import('../screens/discovery/results/Searchresult')),
+  Chat: splitScreen(() => import('../screens/messaging/chat/Chat')),
   Register: splitScreen(() => import('../screens/account/Register')),
 };
 
