@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import { ROUTE_NAMES, ROUTES, routeEntry, type RouteName } from './routes';
 
 /** A stack route as the address bar sees it: its name and parameter record. */
 export type AddressRoute = { name: string; params?: object };
@@ -28,36 +28,18 @@ function withQuery(path: string, params: { [field: string]: string }, fields: re
   return text === '' ? path : `${path}?${text}`;
 }
 
-/** Screens without parameters that a reload opens again above `Main`. */
-const FIXED: { [path: string]: RouteName | undefined } = {
-  '/setting': 'Setting',
-  '/search': 'Searchresult',
-  '/album/delete': 'Delimg',
-};
-const FIXED_PATHS: { [name: string]: string | undefined } = Object.fromEntries(
-  Object.entries(FIXED).map(([path, name]) => [name, path]),
+/** Screens without parameters that a reload opens again above `Main`, by their path. */
+const RELOADED: { [path: string]: RouteName | undefined } = Object.fromEntries(
+  ROUTE_NAMES.flatMap((name) => {
+    const address = ROUTES[name].address;
+    return address?.reloads ? [[address.path, name]] : [];
+  }),
 );
-
-/**
- * Screens that a reload does not open again: `Main` decides between itself and the log-in screen, a page's
- * address may carry the token in its fragment, which has no place in the address bar, and a payment under
- * way ends with the page, so the purchase starts afresh from where it was chosen.
- */
-const NAMED_ONLY: { [name: string]: string | undefined } = {
-  Login: '/login',
-  Register: '/register',
-  Forget: '/forget',
-  Web: '/web',
-  Charge: '/membership',
-};
 
 /** The path and query that name a route in the address bar. */
 export function addressOf(route: AddressRoute): string {
-  const named = NAMED_ONLY[route.name];
-  if (named !== undefined) return named;
-  if (route.name === 'Main') return '/';
-  const fixed = FIXED_PATHS[route.name];
-  if (fixed !== undefined) return fixed;
+  const fixed = routeEntry(route.name)?.address;
+  if (fixed !== undefined) return fixed.path;
   const params = plainParams(route);
   const uid = params?.uid;
   // Parameters that are not plain values (the own album's link to the Me tab) cannot be read back.
@@ -99,7 +81,7 @@ function pick(query: URLSearchParams, fields: readonly string[]): { [field: stri
 }
 
 function routeAt(pathname: string, query: URLSearchParams): AddressRoute | null {
-  const fixed = FIXED[pathname.replace(/\/+$/, '')];
+  const fixed = RELOADED[pathname.replace(/\/+$/, '')];
   if (fixed !== undefined) return { name: fixed };
   const parts = pathname.split('/').filter((part) => part !== '');
   if (parts.length < 2 || parts.length > 3) return null;
