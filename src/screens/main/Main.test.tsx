@@ -18,9 +18,7 @@ jest.mock('../pages/EventsTab', () =>
 jest.mock('../discovery/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () =>
-  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'),
-);
+jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 
 const resets = (navigation: { calls: { type: string }[] }) =>
   navigation.calls.filter((c) => c.type === 'reset');

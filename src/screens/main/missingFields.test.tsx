@@ -14,9 +14,7 @@ jest.mock('../pages/EventsTab', () =>
 jest.mock('../discovery/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () =>
-  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'),
-);
+jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 
 const POLL = 10_000;
 const PREVIOUS = { isvip: 'yes', vipexpire: '|2020-01-01到期', viptype: '会员' } as const;

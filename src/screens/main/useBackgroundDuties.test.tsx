@@ -17,9 +17,7 @@ jest.mock('../pages/EventsTab', () =>
 jest.mock('../discovery/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () =>
-  jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'),
-);
+jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 
 const POLL = 10_000;
 const ROBOT = 15_000;

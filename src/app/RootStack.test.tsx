@@ -2,7 +2,12 @@ import { CommonActions, NavigationContainer, createNavigationContainerRef } from
 import { act, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from './RootStack';
-import { ROUTE_NAMES, resetToLogin, resetToMainAfterLogin, type RootStackParamList } from '../navigation/routes';
+import {
+  ROUTE_NAMES,
+  resetToLogin,
+  resetToMainAfterLogin,
+  type RootStackParamList,
+} from '../navigation/routes';
 
 jest.mock('../screens/main/Main', () => jest.requireActual('../testing/main/routeProbe').routeProbe('Main'));
 jest.mock('../screens/messaging/gift/Gift', () =>
