@@ -19,22 +19,21 @@ const layers = [
   ['src/service'],
   ['src/platform'],
   ['src/store', 'src/ui', 'src/hooks', 'src/context'],
-  ['src/app'],
+  ['src/navigation'],
   ['src/screens'],
+  ['src/app'],
 ];
 
-function layerZones({ appMayMountScreens }) {
+function layerZones() {
   const zones = [{ target: './src', from: './src/testing', message: 'Test helpers are for tests only.' }];
   layers.forEach((layer, index) => {
     const later = layers.slice(index + 1).flat();
-    const from =
-      appMayMountScreens && layer.includes('src/app') ? later.filter((f) => f !== 'src/screens') : later;
     for (const folder of layer) {
-      if (from.length) {
+      if (later.length) {
         zones.push({
           target: './' + folder,
-          from: from.map((f) => './' + f),
-          message: `${folder} sits below ${from.join(', ')}: move what both need down.`,
+          from: later.map((f) => './' + f),
+          message: `${folder} sits below ${later.join(', ')}: move what both need down.`,
         });
       }
     }
@@ -46,13 +45,6 @@ const productionSources = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
 };
-// The root stack registers every screen and Main mounts the tab pages: the only places app reaches screens.
-const screenMounts = [
-  'src/app/RootStack.tsx',
-  'src/app/screenModules.tsx',
-  'src/app/screenModules.web.tsx',
-  'src/app/Main.tsx',
-];
 
 module.exports = defineConfig([
   expoConfig,
@@ -107,11 +99,6 @@ module.exports = defineConfig([
   },
   {
     ...productionSources,
-    ignores: [...productionSources.ignores, ...screenMounts],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ appMayMountScreens: false }) }] },
-  },
-  {
-    files: screenMounts,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ appMayMountScreens: true }) }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
 ]);

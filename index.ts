@@ -10,7 +10,7 @@ const loadApp = (): typeof AppComponent => require('./src/app/App').default;
 // after the libraries', so none of them holds the page for long: first the two first screens, then the
 // services and navigation around them.
 const loadSteps: readonly (() => unknown)[] = [
-  () => require('./src/app/Main'),
+  () => require('./src/screens/main/Main'),
   () => require('./src/screens/account/Login'),
   loadApp,
 ];

@@ -6,14 +6,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppRegistry, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../src/app/routes';
+import type { ScreenProps } from '../src/navigation/routes';
 import { ServicesProvider, type AppServices } from '../src/context/services';
 import { completeSettings } from '../src/config/settings';
 import type { Platform } from '../src/platform/types';
-import Chat from '../src/screens/messaging/Chat';
-import type { ShownMessage } from '../src/screens/messaging/chatMessages';
+import Chat from '../src/screens/messaging/chat/Chat';
+import type { ShownMessage } from '../src/screens/messaging/chat/chatMessages';
 import { fromMessageTextForm } from '../src/screens/messaging/messageText';
-import { MessageRow } from '../src/screens/messaging/MessageRow';
+import { MessageRow } from '../src/screens/messaging/chat/MessageRow';
 import { createApi } from '../src/service/api';
 import type { ChatMessage } from '../src/service/records';
 import { createResourcePaths } from '../src/service/resourcePaths';

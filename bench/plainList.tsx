@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ServicesProvider, type AppServices } from '../src/context/services';
-import { ResultRow } from '../src/screens/discovery/ResultRow';
-import type { ResultItem } from '../src/screens/discovery/resultPages';
+import { ResultRow } from '../src/screens/discovery/results/ResultRow';
+import type { ResultItem } from '../src/screens/discovery/results/resultPages';
 import type { UserRecord } from '../src/service/records';
 import { createResourcePaths } from '../src/service/resourcePaths';
 

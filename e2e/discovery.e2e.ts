@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { distanceText } from '../src/screens/discovery/distance';
+import { distanceText } from '../src/screens/discovery/profile/distance';
 import { expect, logIn, post, shot, test } from './support';
 
 /** Where the browser says the demo member is: near the demo members of 成都. */

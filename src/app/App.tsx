@@ -6,7 +6,7 @@ import { DialogHost } from '../ui/DialogHost';
 import { createAppServices } from './createAppServices';
 import { GestureRoot } from './GestureRoot';
 import { RootStack } from './RootStack';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { useStackHistory } from './stackHistory';
 import { ServicesProvider, type AppServices } from '../context/services';

@@ -5,12 +5,12 @@ import Forget from '../screens/account/Forget';
 import Login from '../screens/account/Login';
 import Register from '../screens/account/Register';
 import Charge from '../screens/membership/Charge';
-import Gift from '../screens/messaging/Gift';
-import RecommendTab from '../screens/discovery/RecommendTab';
-import SearchTab from '../screens/discovery/SearchTab';
-import Searchresult from '../screens/discovery/Searchresult';
-import User from '../screens/discovery/User';
-import Userdetail from '../screens/discovery/Userdetail';
+import Gift from '../screens/messaging/gift/Gift';
+import RecommendTab from '../screens/discovery/recommend/RecommendTab';
+import SearchTab from '../screens/discovery/search/SearchTab';
+import Searchresult from '../screens/discovery/results/Searchresult';
+import User from '../screens/discovery/profile/User';
+import Userdetail from '../screens/discovery/profile/Userdetail';
 import EventsTab from '../screens/pages/EventsTab';
 import Setting from '../screens/pages/Setting';
 import Web from '../screens/pages/Web';
@@ -20,7 +20,7 @@ import Xiangce from '../screens/profile/Xiangce';
 import { unnamedControls } from '../testing/accessibility';
 import { screenProps } from '../testing/fakeNavigation';
 import { createTestServices, renderWithServices, type TestServices, settle } from '../testing/testServices';
-import { IconTabBar } from './IconTabBar';
+import { IconTabBar } from '../screens/main/IconTabBar';
 
 const member = (uid: number) => ({
   uid: String(uid),

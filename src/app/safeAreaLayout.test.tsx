@@ -6,7 +6,7 @@ import { PHONE_INSETS, withInsets } from '../testing/insets';
 import { renderMain } from '../testing/main/renderMain';
 import { createTestServices, renderWithServices } from '../testing/testServices';
 import Login from '../screens/account/Login';
-import Userdetail from '../screens/discovery/Userdetail';
+import Userdetail from '../screens/discovery/profile/Userdetail';
 import { colors, HEADER_HEIGHT } from '../config/theme';
 
 type Style = Record<string, unknown>;

@@ -5,8 +5,8 @@ import { colors } from '../config/theme';
 import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
 import { HeaderBar } from '../ui/HeaderBar';
 import Login from '../screens/account/Login';
-import Main from './Main';
-import type { RouteName, ScreenProps } from './routes';
+import Main from '../screens/main/Main';
+import { ROUTE_NAMES, type FirstBundleRoute, type RouteName, type ScreenProps } from '../navigation/routes';
 
 type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
 
@@ -45,41 +45,30 @@ function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<
   return { Screen: Part, preload };
 }
 
-const split = {
-  Gift: splitScreen(() => import('../screens/messaging/Gift')),
+/** The first bundle's screens by themselves; every other screen split off, with the way to fetch it. */
+type ScreenMap = {
+  [R in RouteName]: { Screen: Screen<R> } & (R extends FirstBundleRoute ? unknown : { preload(): void });
+};
+
+const screens: ScreenMap = {
+  Main: { Screen: Main },
+  Gift: splitScreen(() => import('../screens/messaging/gift/Gift')),
   Charge: splitScreen(() => import('../screens/membership/Charge')),
   Delimg: splitScreen(() => import('../screens/profile/Delimg')),
   Forget: splitScreen(() => import('../screens/account/Forget')),
-  User: splitScreen(() => import('../screens/discovery/User')),
+  Login: { Screen: Login },
+  User: splitScreen(() => import('../screens/discovery/profile/User')),
   Xiangce: splitScreen(() => import('../screens/profile/Xiangce')),
   Setting: splitScreen(() => import('../screens/pages/Setting')),
-  Userdetail: splitScreen(() => import('../screens/discovery/Userdetail')),
+  Userdetail: splitScreen(() => import('../screens/discovery/profile/Userdetail')),
   Web: splitScreen(() => import('../screens/pages/Web')),
-  Searchresult: splitScreen(() => import('../screens/discovery/Searchresult')),
-  Chat: splitScreen(() => import('../screens/messaging/Chat')),
+  Searchresult: splitScreen(() => import('../screens/discovery/results/Searchresult')),
+  Chat: splitScreen(() => import('../screens/messaging/chat/Chat')),
   Register: splitScreen(() => import('../screens/account/Register')),
 };
 
-/** The screens of the first path (`Main`, and `Login` when no login is saved) are in the first bundle. */
-const screens: { [R in RouteName]: Screen<R> } = {
-  Main,
-  Login,
-  Gift: split.Gift.Screen,
-  Charge: split.Charge.Screen,
-  Delimg: split.Delimg.Screen,
-  Forget: split.Forget.Screen,
-  User: split.User.Screen,
-  Xiangce: split.Xiangce.Screen,
-  Setting: split.Setting.Screen,
-  Userdetail: split.Userdetail.Screen,
-  Web: split.Web.Screen,
-  Searchresult: split.Searchresult.Screen,
-  Chat: split.Chat.Screen,
-  Register: split.Register.Screen,
-};
-
 export function screenComponent<R extends RouteName>(name: R): Screen<R> {
-  return screens[name];
+  return screens[name].Screen;
 }
 
 let preloaded = false;
@@ -94,7 +83,10 @@ const PRELOAD_AFTER_MS = 2000;
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  const waiting = Object.values(split);
+  const waiting = ROUTE_NAMES.flatMap((name) => {
+    const screen = screens[name];
+    return 'preload' in screen ? [screen] : [];
+  });
   const next = () => {
     const screen = waiting.shift();
     if (!screen) return;

@@ -1,7 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
-import type { StackHistoryProps } from './stackHistoryProps';
+import type { RootStackParamList } from '../navigation/routes';
+import type { StackHistoryProps } from '../navigation/stackHistoryProps';
 
 const NONE: StackHistoryProps = {};
 

@@ -15,7 +15,7 @@ import {
   resetToMainAfterLogin,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../navigation/routes';
 import { useStackHistory } from './stackHistory.web';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;

@@ -5,9 +5,9 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { addressOf, routesOfAddress, type AddressRoute } from './addresses';
-import type { RootStackParamList } from './routes';
-import type { StackHistoryProps } from './stackHistoryProps';
+import { addressOf, routesOfAddress, type AddressRoute } from '../navigation/addresses';
+import type { RootStackParamList } from '../navigation/routes';
+import type { StackHistoryProps } from '../navigation/stackHistoryProps';
 
 type Container = Pick<NavigationContainerRefWithCurrent<RootStackParamList>, 'getRootState' | 'dispatch'>;
 type Route = NavigationState['routes'][number];

@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 
 export type NavigationCall =
   | { type: 'navigate'; name: string; params?: unknown }

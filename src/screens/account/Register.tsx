@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error, refusalMessage } from '../../service/reply';

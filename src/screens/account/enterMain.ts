@@ -1,4 +1,4 @@
-import { resetToMainAfterLogin } from '../../app/routes';
+import { resetToMainAfterLogin } from '../../navigation/routes';
 import { serializeLoginInfo, type LoginInfo } from '../../store/loginInfo';
 import type { KeyValueStore } from '../../store/types';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { settle, typeInto } from '../../testing/account/accountTesting';
 import { screenProps } from '../../testing/fakeNavigation';
 import { pressReturn, watchFocus } from '../../testing/returnKey';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { RootNavigation } from '../../app/routes';
+import type { RootNavigation } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';
 import { i_error, refusalMessage } from '../../service/reply';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { TabPageProps } from '../../app/routes';
+import type { TabPageProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices, type AppServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';

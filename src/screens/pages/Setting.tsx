@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetToLogin, type ScreenProps } from '../../app/routes';
+import { resetToLogin, type ScreenProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
 import { createTestServices, renderWithServices } from '../../testing/testServices';

@@ -9,7 +9,7 @@ import {
   type PressableProps,
 } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';

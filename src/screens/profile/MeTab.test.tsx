@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AlbumOwner } from '../../app/routes';
+import type { AlbumOwner } from '../../navigation/routes';
 import type { StoreKey } from '../../store/types';
 import { screenProps } from '../../testing/fakeNavigation';
 import {

@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../app/routes';
+import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { Deferred } from '../../ui/Deferred';

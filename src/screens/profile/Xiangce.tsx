@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useAlive } from '../../hooks/useAlive';

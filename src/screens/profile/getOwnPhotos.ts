@@ -1,7 +1,7 @@
 import type { AppServices } from '../../context/services';
 import type { PhotoRow } from '../../service/records';
 import { i_error, parseRows } from '../../service/reply';
-import { albumRows } from '../discovery/profileRules';
+import { albumRows } from '../discovery/profile/profileRules';
 
 /** The member's own album rows by the token, newest first, for the Me tab's strip. Null when they could not be had. */
 export async function getOwnPhotos({

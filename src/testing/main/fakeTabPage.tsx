@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { TabPageProps } from '../../app/routes';
+import type { TabPageProps } from '../../navigation/routes';
 
 /** Commits of each fake tab page, by caption. */
 export const pageCommits: Record<string, number> = {};

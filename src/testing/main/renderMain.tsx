@@ -6,8 +6,8 @@ import type { StoreKey } from '../../store/types';
 import { screenProps } from '../fakeNavigation';
 import type { ScriptedReply } from '../recordingTransport';
 import { createTestServices, renderWithServices } from '../testServices';
-import Main from '../../app/Main';
-import { LOGIN_MARKER } from '../../app/routes';
+import Main from '../../screens/main/Main';
+import { LOGIN_MARKER } from '../../navigation/routes';
 
 export const SAVED_LOGIN = JSON.stringify({ phone: '13800138000', passwd: 'pw&1' });
 

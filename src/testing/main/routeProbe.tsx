@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { hasLoginMarker, type RootStackParamList, type RouteName } from '../../app/routes';
+import { hasLoginMarker, type RootStackParamList, type RouteName } from '../../navigation/routes';
 
 /** Stands in for the screen module of `moduleFor` in `jest.mock`, showing which route opened it. */
 export function routeProbe(moduleFor: RouteName) {

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../../navigation/routes';
+import { useServices } from '../../../context/services';
+import { useAlive } from '../../../hooks/useAlive';
+import type { UserRecord } from '../../../service/records';
+import { fieldText } from '../../../service/reply';
+import { HeaderBar } from '../../../ui/HeaderBar';
+import { colors } from '../../../config/theme';
+import { ResultFooter } from './ResultFooter';
+import { applyDelivery, INITIAL_RESULT_LIST, type ResultItem } from './resultPages';
+import { ResultRow } from './ResultRow';
+import { _onFetch } from './searchRequest';
+
+const REFRESH_TINT = ['blue'];
+const keyOf = (item: ResultItem) => item.key;
+
+export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>) {
+  const services = useServices();
+  const { clock } = services;
+  const aliveRef = useAlive();
+  const [list, setList] = useState(INITIAL_RESULT_LIST);
+  const [currentYear] = useState(() => new Date(clock()).getFullYear());
+  // A refresh starts a new generation; pages asked for before it are dropped when they arrive.
+  const generation = useRef(0);
+  const isBusy = useRef(false);
+
+  const request = useCallback(
+    async (page: number) => {
+      if (page === 1) generation.current += 1;
+      const own = generation.current;
+      isBusy.current = true;
+      const delivery = await _onFetch(services, page);
+      if (!aliveRef.current || own !== generation.current) return;
+      isBusy.current = false;
+      setList((current) => applyDelivery(current, page, delivery));
+    },
+    [services, aliveRef],
+  );
+  const load = useCallback(
+    (page: number, isRefresh: boolean) => {
+      setList((current) => ({ ...current, status: 'loading', isRefreshing: isRefresh }));
+      void request(page);
+    },
+    [request],
+  );
+
+  // The list starts out loading page 1.
+  useEffect(() => {
+    void request(1);
+  }, [request]);
+
+  const refresh = useCallback(() => load(1, true), [load]);
+  const nextPage = list.nextPage;
+  const canPage = !list.isAllLoaded && list.status !== 'loading';
+  const more = useCallback(() => {
+    if (isBusy.current || !canPage) return;
+    load(nextPage, false);
+  }, [load, nextPage, canPage]);
+  const onEndReached = useCallback(() => {
+    if (list.status === 'idle' && list.items.length > 0) more();
+  }, [list.status, list.items.length, more]);
+
+  const openUser = useCallback(
+    (row: UserRecord) => navigation.navigate('User', { uid: fieldText(row.uid), head: fieldText(row.head) }),
+    [navigation],
+  );
+  const _renderRowView = useCallback(
+    ({ item }: { item: ResultItem }) => <ResultRow item={item} currentYear={currentYear} onOpen={openUser} />,
+    [currentYear, openUser],
+  );
+  const footer = useMemo(
+    () => <ResultFooter status={list.status} isAllLoaded={list.isAllLoaded} onMore={more} />,
+    [list.status, list.isAllLoaded, more],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={list.isRefreshing}
+        onRefresh={refresh}
+        colors={REFRESH_TINT}
+        tintColor={REFRESH_TINT[0]}
+      />
+    ),
+    [list.isRefreshing, refresh],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="搜索结果" onBack={navigation.goBack} />
+      <FlatList
+        testID="result-list"
+        data={list.items}
+        keyExtractor={keyOf}
+        renderItem={_renderRowView}
+        ListFooterComponent={footer}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        refreshControl={refreshControl}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  list: { flex: 1 },
+});

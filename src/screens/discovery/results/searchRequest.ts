@@ -1,0 +1,78 @@
+import type { AppServices } from '../../../context/services';
+import type { Api, SearchOperation, SearchValues } from '../../../service/api';
+import { encodeForm } from '../../../service/formEncoding';
+import type { UserRecord } from '../../../service/records';
+import { fieldText, i_error, parseObject, parseRows } from '../../../service/reply';
+import type { Delivery } from './resultPages';
+
+const FAILED: Delivery = { kind: 'failed' };
+
+/**
+ * The sex searched for: "男" for an own sex "女", empty for an own sex that is the empty text or when no own
+ * record is stored, "女" in every other case (a record without `sex` included).
+ */
+export function searchSex(myinfoText: string | null): string {
+  if (!myinfoText) return '';
+  const record = parseObject<{ sex?: unknown }>(myinfoText);
+  if (!record.ok) return '';
+  const { sex } = record.value;
+  if (sex === '') return '';
+  return sex === '女' ? '男' : '女';
+}
+
+export type StoredCondition = { values: SearchValues; isOnline: boolean };
+
+const CONDITION_FIELDS = ['salary', 'addr', 'uidname', 'mryst', 'height', 'age', 'edu'] as const;
+
+/** The stored search condition; a value that is not a JSON object counts as none. */
+export function readStoredCondition(text: string | null): StoredCondition | null {
+  if (!text) return null;
+  const parsed = parseObject<Record<string, unknown>>(text);
+  if (!parsed.ok) return null;
+  const values: SearchValues = {};
+  for (const name of CONDITION_FIELDS) values[name] = fieldText(parsed.value[name]);
+  return { values, isOnline: parsed.value.online === 'online' };
+}
+
+export type SearchRequest = { sql: string; url: SearchOperation };
+
+/** Each value is form-encoded, so "&" or "=" typed in a condition cannot add fields to the body. */
+export function searchRequest(
+  searchFields: Api['searchFields'],
+  condition: StoredCondition | null,
+  sex: string,
+  page: number,
+): SearchRequest {
+  return {
+    sql: encodeForm(searchFields(condition ? condition.values : null, sex, page)),
+    url: condition?.isOnline ? 'api/wap/searchonline' : 'api/wap/search',
+  };
+}
+
+export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'globals'>;
+
+/**
+ * `_onFetch` of the results: builds the request of one page in the process globals from what is stored
+ * now, sends it, and reads the reply. A refusal ends the list; a failure delivers nothing.
+ */
+export async function _onFetch({ api, store, globals }: ResultPageServices, page: number): Promise<Delivery> {
+  const myinfo = await store.get('myinfo');
+  if (!myinfo.ok) return FAILED;
+  globals.searchsex = searchSex(myinfo.value);
+  const condition = await store.get('condition');
+  if (!condition.ok) return FAILED;
+  const request = searchRequest(
+    api.searchFields,
+    readStoredCondition(condition.value),
+    globals.searchsex,
+    page,
+  );
+  globals.sql = request.sql;
+  globals.url = request.url;
+
+  const reply = await api.search(globals.url, globals.sql);
+  if (!reply.ok) return FAILED;
+  if (!i_error(reply.text)) return { kind: 'allLoaded' };
+  const rows = parseRows<UserRecord>(reply.text);
+  return rows.ok ? { kind: 'rows', rows: rows.value } : FAILED;
+}

@@ -1,0 +1,203 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ScreenProps } from '../../../navigation/routes';
+import { colors } from '../../../config/theme';
+import { useServices } from '../../../context/services';
+import { useAlive } from '../../../hooks/useAlive';
+import type { GiftItem } from '../../../service/records';
+import { fieldText, parseRows } from '../../../service/reply';
+import { HeaderBar } from '../../../ui/HeaderBar';
+import { useInsets } from '../../../ui/useInsets';
+import { createPaymentChannels, type PaymentResult } from '../../membership/paymentChannels';
+import {
+  alipayCaption,
+  GIFT_SPACING,
+  giftGrid,
+  giftMessage,
+  giftRows,
+  MAX_GIFTS,
+  wechatCaption,
+  wholeYuan,
+} from './giftRules';
+
+const TITLE = '赠送礼物';
+const NO_GIFT = '请选择礼物';
+// Deep enough for the white captions at 4.5:1.
+const GREY = '#767676';
+
+type Selection = { pic: string; money: number; alipay: string; wechat: string };
+
+type CellProps = {
+  gift: GiftItem;
+  uri: string;
+  width: number;
+  side: number;
+  isSelected: boolean;
+  onSelect(gift: GiftItem): void;
+};
+
+const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, onSelect }: CellProps) {
+  const onPress = useCallback(() => onSelect(gift), [gift, onSelect]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`礼物 ￥${fieldText(gift.money)}`}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.cell, { width }]}
+    >
+      <Image source={{ uri }} resizeMode="cover" style={{ width: side, height: side }} />
+    </Pressable>
+  );
+});
+
+/** The gift catalogue; a paid gift is reported and sent into the conversation with the route's member. */
+export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
+  const services = useServices();
+  const { api, store, paths, platform } = services;
+  const channels = useMemo(() => createPaymentChannels(services), [services]);
+  const uid = route.params?.uid ?? '';
+  const alive = useAlive();
+  const token = useRef('');
+  const [gifts, setGifts] = useState<GiftItem[]>([]);
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const { width } = useWindowDimensions();
+  const { bottom } = useInsets();
+  const grid = giftGrid(width);
+
+  useEffect(() => {
+    void store.getText('token').then((value) => {
+      token.current = value ?? '';
+    });
+    void api.giftlist().then((reply) => {
+      if (!reply.ok) {
+        platform.log.error('giftlist request failed');
+        return;
+      }
+      if (reply.text.startsWith('400')) return;
+      const rows = parseRows<GiftItem>(reply.text);
+      if (!rows.ok) {
+        platform.log.error('giftlist reply unreadable:', rows.error);
+        return;
+      }
+      if (alive.current) setGifts(rows.value.slice(0, MAX_GIFTS));
+    });
+  }, [api, store, platform, alive]);
+
+  const selectGift = useCallback((gift: GiftItem) => {
+    setSelection({
+      pic: fieldText(gift.pic),
+      money: wholeYuan(gift.money),
+      alipay: alipayCaption(gift.money),
+      wechat: wechatCaption(gift.money),
+    });
+  }, []);
+
+  /** Reports the payment, then at once sends the gift message; runs on after the screen closed. */
+  const afterPayment = useCallback(
+    (result: PaymentResult, pic: string, money: string) => {
+      if (result === 'failed') platform.dialogs.toast('赠送失败');
+      if (result !== 'paid') return;
+      void api.chargejilu(token.current, money);
+      void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
+        if (!reply.ok) platform.dialogs.toast('error');
+      });
+    },
+    [api, platform, uid],
+  );
+
+  const pay = useCallback(
+    async (channel: 'alipay' | 'wechat') => {
+      if (!selection || selection.money === 0) {
+        platform.dialogs.alert('', NO_GIFT);
+        return;
+      }
+      const { pic } = selection;
+      const money = String(selection.money);
+      const result =
+        channel === 'alipay'
+          ? await channels.payByAlipay(token.current, money, TITLE)
+          : await channels.payByWeChat(money, TITLE, false);
+      afterPayment(result, pic, money);
+    },
+    [selection, channels, platform, afterPayment],
+  );
+  const apay = useCallback(() => void pay('alipay'), [pay]);
+  const wpay = useCallback(() => void pay('wechat'), [pay]);
+
+  const rows = useMemo(() => giftRows(gifts, grid.perRow), [gifts, grid.perRow]);
+  const selectedPic = selection?.pic ?? null;
+  const renderGift = useCallback(
+    ({ item }: { item: GiftItem[] }) => (
+      <View style={styles.row}>
+        {item.map((gift, at) => (
+          <GiftCell
+            key={at}
+            gift={gift}
+            uri={paths.giftPicture(gift.pic)}
+            width={grid.cellWidth}
+            side={grid.pictureSide}
+            isSelected={selectedPic === fieldText(gift.pic)}
+            onSelect={selectGift}
+          />
+        ))}
+      </View>
+    ),
+    [paths, grid.cellWidth, grid.pictureSide, selectedPic, selectGift],
+  );
+  const rowKey = useCallback(
+    (row: GiftItem[], index: number) => `${index}:${row.map((g) => fieldText(g.pic)).join('|')}`,
+    [],
+  );
+
+  const chosen = selection !== null;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title={TITLE} onBack={navigation.goBack} />
+      <FlatList
+        data={rows}
+        renderItem={renderGift}
+        keyExtractor={rowKey}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+      />
+      <View style={[styles.buttons, { paddingBottom: 10 + bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={selection?.alipay ?? NO_GIFT}
+          onPress={apay}
+          style={[styles.button, { backgroundColor: chosen ? colors.headerBlue : GREY }]}
+        >
+          <Text style={styles.buttonText}>{selection?.alipay ?? NO_GIFT}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={selection?.wechat ?? NO_GIFT}
+          onPress={wpay}
+          style={[styles.button, { backgroundColor: chosen ? colors.wechatGreen : GREY }]}
+        >
+          <Text style={styles.buttonText}>{selection?.wechat ?? NO_GIFT}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  grid: { flex: 1 },
+  gridContent: { paddingLeft: GIFT_SPACING, paddingTop: GIFT_SPACING },
+  row: { flexDirection: 'row', marginBottom: GIFT_SPACING },
+  cell: { alignItems: 'center' },
+  buttons: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+  },
+  button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  buttonText: { color: colors.white, fontSize: 16 },
+});
