@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../config/theme';
 import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
-import { HeaderBar } from '../ui/HeaderBar';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import Login from '../screens/account/Login';
 import Main from '../screens/main/Main';
 import { ROUTE_NAMES, type FirstBundleRoute, type RouteName, type ScreenProps } from '../navigation/routes';
@@ -12,24 +11,14 @@ type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
 
 const styles = StyleSheet.create({
   waiting: { flex: 1 },
-  // Absolute, as the screens are: in the browser a card otherwise grows with its content.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.screenBackground,
-  },
 });
 
 /** A screen whose code did not arrive: its back arrow, and the message with a retry. */
 function ScreenLoadFailure({ navigation, retry }: ScreenProps<RouteName> & RetryProps) {
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="" onBack={navigation.goBack} />
+    <ScreenFrame onBack={navigation.goBack}>
       <LoadFailure retry={retry} />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Component, Fragment, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSizes } from '../config/theme';
 
 /** A fetch of code that did not arrive; any other error passes on to whatever lies above. */
 class CodeNotFetched extends Error {
@@ -127,7 +127,7 @@ export function lazyPart<P extends object>(
 
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
   button: {
     marginTop: 14,
     minHeight: 44,
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.headerBlue,
   },
-  buttonText: { fontSize: 15, color: colors.white },
+  buttonText: { fontSize: fontSizes.body, color: colors.white },
 });

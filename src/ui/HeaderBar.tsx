@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADER_HEIGHT } from '../config/theme';
+import { HEADER_HEIGHT, colors, fontSizes } from '../config/theme';
 import { Ionicons } from './icons/Ionicons';
 import { useInsets } from './useInsets';
 
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   back: { width: 36, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  separator: { color: 'rgba(255,255,255,0.6)', fontSize: 18, marginHorizontal: 6 },
-  title: { flex: 1, color: colors.white, fontSize: 17 },
+  separator: { color: colors.headerSeparator, fontSize: fontSizes.large, marginHorizontal: 6 },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.title },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -8,7 +8,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSizes } from '../config/theme';
 import { Ionicons, type IoniconName } from './icons/Ionicons';
 
 type Props = {
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.inputVeil,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'transparent',
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
   body: { flex: 1, height: FIELD_HEIGHT - 2 },
   label: { position: 'absolute', left: 0, right: 0, color: colors.secondaryText },
-  labelResting: { top: 17, fontSize: 16 },
-  labelRaised: { top: 5, fontSize: 12 },
+  labelResting: { top: 17, fontSize: fontSizes.button },
+  labelRaised: { top: 5, fontSize: fontSizes.caption },
   labelFocused: { color: colors.pink },
   input: {
     flex: 1,
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 4,
     paddingHorizontal: 0,
-    fontSize: 16,
+    fontSize: fontSizes.button,
     color: colors.text,
     outlineStyle: 'solid',
     outlineWidth: 0,

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../config/theme';
+import { colors, fontSizes } from '../config/theme';
 import { Picture } from '../platform/picture';
 import { useInsets } from './useInsets';
 
@@ -147,15 +147,15 @@ export function PhotoBrowser({ photos }: Props) {
 const keyOf = (item: BrowserPhoto, at: number) => `${at}:${item.photo}`;
 
 const styles = StyleSheet.create({
-  browser: { flex: 1, backgroundColor: '#000' },
+  browser: { flex: 1, backgroundColor: colors.black },
   counter: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   counterText: {
     color: colors.white,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.photoCaptionVeil,
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from './HeaderBar';
-import { colors } from '../config/theme';
+import { colors, fontSizes } from '../config/theme';
 
 /** A route whose screen is not built yet: reachable, with its header bar. */
 export function PlaceholderScreen({ title, onBack }: { title: string; onBack: () => void }) {
@@ -26,5 +26,5 @@ export function PlaceholderTab({ title }: { title: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
-  text: { color: colors.secondaryText, fontSize: 15 },
+  text: { color: colors.secondaryText, fontSize: fontSizes.body },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fill, fontSizes } from '../../config/theme';
 import type { DialogQueue } from './dialogQueue';
 
 /** The first queued alert: a card over a dimmed backdrop, its buttons in a row. */
@@ -44,11 +44,9 @@ export function AlertLayer({ queue }: { queue: DialogQueue }) {
   );
 }
 
-const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-
 const styles = StyleSheet.create({
   layer: { ...fill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...fill, backgroundColor: colors.dialogBackdrop },
   card: {
     width: '85%',
     maxWidth: 340,
@@ -57,13 +55,13 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
-  message: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 8 },
+  title: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
+  message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minHeight: 44,
@@ -73,5 +71,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginLeft: 4,
   },
-  buttonText: { fontSize: 15, color: colors.headerBlue },
+  buttonText: { fontSize: fontSizes.body, color: colors.headerBlue },
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import type { DialogQueue } from './dialogQueue';
 
 /**
@@ -26,10 +26,10 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
   toast: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: colors.toastBackground,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 9,
   },
-  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.note, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/theme';
+import { colors, fill, fontSizes } from '../../config/theme';
 import type { PaymentSheets } from './paymentSheets';
 
 /** The first queued sandbox payment: a bottom sheet whose buttons choose the payment app's answer. */
@@ -56,11 +56,9 @@ const SHEET_PADDING = 24;
 
 const isPrimary = (outcome: string) => outcome === 'paid' || outcome === 'installed';
 
-const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-
 const styles = StyleSheet.create({
   layer: { ...fill, justifyContent: 'flex-end' },
-  backdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...fill, backgroundColor: colors.dialogBackdrop },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,
@@ -69,10 +67,16 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     alignItems: 'stretch',
   },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  amount: { fontSize: 30, color: colors.text, textAlign: 'center', marginTop: 14 },
-  title: { fontSize: 14, color: colors.secondaryText, textAlign: 'center', marginTop: 4 },
-  hint: { fontSize: 12, color: colors.secondaryText, textAlign: 'center', marginTop: 14, marginBottom: 10 },
+  heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  amount: { fontSize: fontSizes.amount, color: colors.text, textAlign: 'center', marginTop: 14 },
+  title: { fontSize: fontSizes.note, color: colors.secondaryText, textAlign: 'center', marginTop: 4 },
+  hint: {
+    fontSize: fontSizes.caption,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 10,
+  },
   choice: {
     borderWidth: 1,
     borderColor: colors.separator,
@@ -82,6 +86,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   paid: { backgroundColor: colors.headerBlue, borderColor: colors.headerBlue },
-  choiceText: { fontSize: 16, color: colors.text },
+  choiceText: { fontSize: fontSizes.button, color: colors.text },
   paidText: { color: colors.white },
 });
