@@ -4,6 +4,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify';
 
+// The text-like files the export writes brotli and gzip copies of: their replies vary by Accept-Encoding.
+import { COMPRESSIBLE } from '../../../scripts/compress-web.mjs';
+
 /** First path segments that belong to the service; they never fall back to the client's index.html. */
 const SERVICE_PREFIXES = new Set(['api', 'Data', 'wap', 'SinglePage', 'charge', 'apk', '__test']);
 
@@ -14,24 +17,6 @@ const NOT_BUILT = '星湾网页客户端还没有构建。请先运行 npm run b
 /** The export names these files after their content, so a browser may keep them for good. */
 const HASHED_PREFIXES = ['_expo/static/', 'assets/'];
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-/**
- * Text-like files: the export writes brotli and gzip copies beside them (scripts/compress-web.mjs), so
- * their replies depend on Accept-Encoding.
- */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.otf',
-  '.ico',
-]);
 
 /** The client's files have always gone out with these types where the type table names them otherwise. */
 const CLIENT_TYPES: Record<string, string> = {
@@ -81,7 +66,7 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
 
     const send = (reply: FastifyReply, relative: string, cacheControl: string) => {
       reply.header('Cache-Control', cacheControl);
-      if (COMPRESSIBLE.has(path.extname(relative).toLowerCase())) reply.header('Vary', 'Accept-Encoding');
+      if (COMPRESSIBLE.test(relative)) reply.header('Vary', 'Accept-Encoding');
       return reply.sendFile(relative, webDir, { cacheControl: false, index: false });
     };
 
