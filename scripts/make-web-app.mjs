@@ -1,5 +1,6 @@
 // Makes an exported browser client installable: the manifest with its icons, and a Workbox service
 // worker that precaches the app shell and its assets, so a second start works without the network.
+// Last, every text-like file gets its brotli and gzip copies, which the service sends.
 // Usage: node scripts/make-web-app.mjs [exported dir, default dist]
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -8,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
+
+import { compressWebFiles } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(process.argv[2] ?? 'dist');
@@ -130,7 +133,8 @@ const { count, size, warnings } = await generateSW({
     'assets/**/*',
   ],
   // Expo keeps the fonts of icon packages under assets/node_modules/: they belong to the shell too.
-  globIgnores: ['metadata.json', 'sw.js'],
+  // The compressed copies are the same files: the browser gets them through Content-Encoding.
+  globIgnores: ['metadata.json', 'sw.js', '**/*.br', '**/*.gz'],
   swDest: path.join(webDir, 'sw.js'),
   // Expo puts a content hash in every bundle and asset name: those need no revision of their own.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}[.@]/,
@@ -149,3 +153,9 @@ const { count, size, warnings } = await generateSW({
 });
 for (const warning of warnings) console.warn(warning);
 console.log(`web app: manifest, icons and sw.js precaching ${count} files (${Math.round(size / 1024)} KB)`);
+
+const compressed = await compressWebFiles(webDir);
+console.log(
+  `web app: brotli and gzip copies of ${compressed.files} files ` +
+    `(${Math.round(compressed.bytes / 1024)} KB, ${Math.round(compressed.brotliBytes / 1024)} KB as brotli)`,
+);

@@ -5,9 +5,21 @@ import { buildApp, openData, prepareData, startUpkeep } from './app';
 import type { Log } from './context';
 import { createGateKeeper, createSharedGate } from './limits/sharedGate';
 import type { Channel } from './limits/sharedGate';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD, readSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD, readSettings, SettingsError } from './settings';
+import type { Settings } from './settings';
 
-const settings = readSettings();
+/** The settings, or an exit with their problems before anything opens or listens. */
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 /** How long the workers get to finish their requests when the service stops. */
 const STOP_GRACE_MS = 10_000;
 /** Waits before starting a worker again after the system refused the process, doubling up to the last. */

@@ -1,5 +1,6 @@
 import type { Db } from './db/openDatabase';
 import { formatDateTime } from './localTime';
+import { statement } from './db/openDatabase';
 
 export type MemberRow = {
   id: number;
@@ -65,11 +66,11 @@ export function ownRecord(row: MemberRow): Record<string, string> {
 }
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  return statement(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
+  return statement(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
 }
 
 /** A member number as sent by the client: decimal digits only. */

@@ -1,4 +1,5 @@
 import type { Db } from './db/openDatabase';
+import { statement } from './db/openDatabase';
 
 export type Tier = 1 | 2 | 3;
 
@@ -16,7 +17,7 @@ export type Membership = { tier: Tier; endsAt: number };
 
 /** The member's membership while it lasts; null without one or after it ended. */
 export function activeMembership(db: Db, memberId: number, now: number): Membership | null {
-  const row = db.prepare('SELECT tier, ends_at FROM memberships WHERE member_id = ?').get(memberId) as
+  const row = statement(db, 'SELECT tier, ends_at FROM memberships WHERE member_id = ?').get(memberId) as
     { tier: Tier; ends_at: number } | undefined;
   return row && row.ends_at > now ? { tier: row.tier, endsAt: row.ends_at } : null;
 }

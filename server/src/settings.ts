@@ -41,47 +41,101 @@ export const DEFAULT_STAFF_PASSWORD = 'staff1234';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const text = (env: Env, name: string, fallback: string): string => {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+/** How a variable's text becomes a value; a number must lie within its bounds. */
+type Kind =
+  | { kind: 'text'; fallback: string }
+  | { kind: 'flag'; fallback: boolean }
+  | { kind: 'number'; fallback: number; above?: number; min?: number; max?: number; whole?: boolean };
 
-const positiveNumber = (env: Env, name: string, fallback: number): number => {
-  const value = Number(env[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-};
+type Value<K extends Kind> = K['fallback'];
 
-const flag = (env: Env, name: string, fallback: boolean): boolean => {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value === '1';
-};
+/** A start refused for settings that cannot be read; the message names each variable and its problem. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The service cannot start:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
 
-/** Reads the service's settings from the environment; every one has a default. */
-export function readSettings(env: Env = process.env): Settings {
-  const isProduction = env.NODE_ENV === 'production';
-  const testHooks = flag(env, 'TAVO_TEST_HOOKS', false);
-  return {
-    port: positiveNumber(env, 'PORT', 8080),
-    host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(text(env, 'TAVO_DATA_DIR', './data')),
-    webDir: path.resolve(text(env, 'TAVO_WEB_DIR', './dist')),
-    demoPhone: text(env, 'TAVO_DEMO_PHONE', '13800138000'),
-    demoPassword: text(env, 'TAVO_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
-    staffPhone: text(env, 'TAVO_STAFF_PHONE', '13900139000'),
-    staffPassword: text(env, 'TAVO_STAFF_PASSWORD', DEFAULT_STAFF_PASSWORD),
-    tokenTtlHours: positiveNumber(env, 'TAVO_TOKEN_TTL_HOURS', 720),
-    smsResendSeconds: positiveNumber(env, 'TAVO_SMS_RESEND_SECONDS', 60),
-    buildVersion: text(env, 'TAVO_BUILD_VERSION', '20170715'),
+/** The problem with a number, or null when it is within bounds. */
+function numberProblem(value: number, kind: Extract<Kind, { kind: 'number' }>): string | null {
+  if (!Number.isFinite(value)) return 'not a number';
+  if (kind.whole && !Number.isInteger(value)) return 'not a whole number';
+  if (kind.above !== undefined && value <= kind.above) return `must be above ${kind.above}`;
+  if (kind.min !== undefined && value < kind.min) return `must be at least ${kind.min}`;
+  if (kind.max !== undefined && value > kind.max) return `must be at most ${kind.max}`;
+  return null;
+}
+
+/** Reads the variable: absent or empty gives the default, a bad value a problem. */
+function readValue<K extends Kind>(
+  raw: string | undefined,
+  kind: K,
+): { value: Value<K> } | { problem: string } {
+  if (raw === undefined || raw === '') return { value: kind.fallback };
+  switch (kind.kind) {
+    case 'text':
+      return { value: raw };
+    case 'flag':
+      return raw === '1' || raw === '0' ? { value: raw === '1' } : { problem: 'must be 1 or 0' };
+    case 'number': {
+      const value = raw.trim() === '' ? Number.NaN : Number(raw);
+      const problem = numberProblem(value, kind);
+      return problem === null ? { value } : { problem };
+    }
+  }
+}
+
+/** Every setting of the service but the limits: its variable, how it reads and its default. */
+const schema = (isProduction: boolean) =>
+  ({
+    port: ['PORT', { kind: 'number', fallback: 8080, min: 1, max: 65535, whole: true }],
+    host: ['HOST', { kind: 'text', fallback: '127.0.0.1' }],
+    dataDir: ['TAVO_DATA_DIR', { kind: 'text', fallback: './data' }],
+    webDir: ['TAVO_WEB_DIR', { kind: 'text', fallback: './dist' }],
+    demoPhone: ['TAVO_DEMO_PHONE', { kind: 'text', fallback: '13800138000' }],
+    demoPassword: ['TAVO_DEMO_PASSWORD', { kind: 'text', fallback: DEFAULT_DEMO_PASSWORD }],
+    staffPhone: ['TAVO_STAFF_PHONE', { kind: 'text', fallback: '13900139000' }],
+    staffPassword: ['TAVO_STAFF_PASSWORD', { kind: 'text', fallback: DEFAULT_STAFF_PASSWORD }],
+    tokenTtlHours: ['TAVO_TOKEN_TTL_HOURS', { kind: 'number', fallback: 720, above: 0 }],
+    smsResendSeconds: ['TAVO_SMS_RESEND_SECONDS', { kind: 'number', fallback: 60, above: 0 }],
+    buildVersion: ['TAVO_BUILD_VERSION', { kind: 'text', fallback: '20170715' }],
     // Production allows no development origin unless one is set.
-    devOrigin: isProduction
-      ? (env.TAVO_DEV_ORIGIN ?? '')
-      : text(env, 'TAVO_DEV_ORIGIN', 'http://localhost:8081'),
-    smsLog: flag(env, 'TAVO_SMS_LOG', !isProduction),
-    testHooks,
-    resetData: flag(env, 'TAVO_RESET_DATA', false),
-    sandboxPay: flag(env, 'TAVO_SANDBOX_PAY', !isProduction),
-    wxpayBindMinutes: positiveNumber(env, 'TAVO_WXPAY_BIND_MINUTES', 10),
+    devOrigin: ['TAVO_DEV_ORIGIN', { kind: 'text', fallback: isProduction ? '' : 'http://localhost:8081' }],
+    smsLog: ['TAVO_SMS_LOG', { kind: 'flag', fallback: !isProduction }],
+    testHooks: ['TAVO_TEST_HOOKS', { kind: 'flag', fallback: false }],
+    resetData: ['TAVO_RESET_DATA', { kind: 'flag', fallback: false }],
+    sandboxPay: ['TAVO_SANDBOX_PAY', { kind: 'flag', fallback: !isProduction }],
+    wxpayBindMinutes: ['TAVO_WXPAY_BIND_MINUTES', { kind: 'number', fallback: 10, above: 0 }],
+    workers: ['TAVO_WORKERS', { kind: 'number', fallback: defaultWorkers(), above: 0 }],
+  }) satisfies Record<string, readonly [string, Kind]>;
+
+type Schema = ReturnType<typeof schema>;
+type Read = { [Name in keyof Schema]: Value<Schema[Name][1]> };
+
+/** The variables of the table, each read by its kind; throws `SettingsError` naming every bad one. */
+function readSchema(env: Env): Read {
+  const table = schema(env.NODE_ENV === 'production');
+  const values: Partial<Record<keyof Schema, unknown>> = {};
+  const problems: string[] = [];
+  for (const name of Object.keys(table) as (keyof Schema)[]) {
+    const [variable, kind] = table[name];
+    const read = readValue(env[variable], kind);
+    if ('problem' in read) problems.push(`${variable}=${JSON.stringify(env[variable])}: ${read.problem}`);
+    else values[name] = read.value;
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return values as Read;
+}
+
+/** Reads the service's settings from the environment; every one has a default, a bad value stops the start. */
+export function readSettings(env: Env = process.env): Settings {
+  const read = readSchema(env);
+  return {
+    ...read,
+    dataDir: path.resolve(read.dataDir),
+    webDir: path.resolve(read.webDir),
     limits: readLimitSettings(env),
-    workers: testHooks ? 1 : Math.max(1, Math.floor(positiveNumber(env, 'TAVO_WORKERS', defaultWorkers()))),
+    workers: read.testHooks ? 1 : Math.max(1, Math.floor(read.workers)),
   };
 }

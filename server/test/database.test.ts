@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { migrations } from '../src/db/migrations';
-import { openDatabase } from '../src/db/openDatabase';
+import { immediate, openDatabase, statement } from '../src/db/openDatabase';
 
 type Conversation = { member_id: number; other_id: number; last_id: number; paid: number };
 const conversations = (db: Database.Database) =>
@@ -17,14 +17,38 @@ describe('database', () => {
   test('a SQL text is compiled once and its statement serves later calls with their own values', () => {
     const db = openDatabase(':memory:');
     const sql = 'SELECT ? + 1 AS n';
-    assert.equal(db.prepare(sql), db.prepare(sql));
+    assert.equal(statement(db, sql), statement(db, sql));
     assert.deepEqual(
-      [1, 2].map((value) => (db.prepare(sql).get(value) as { n: number }).n),
+      [1, 2].map((value) => (statement(db, sql).get(value) as { n: number }).n),
       [2, 3],
     );
     // Many distinct texts push the oldest out; each still answers.
-    for (let i = 0; i < 1500; i++) assert.equal((db.prepare(`SELECT ${i} AS n`).get() as { n: number }).n, i);
-    assert.equal((db.prepare('SELECT 0 AS n').get() as { n: number }).n, 0);
+    for (let i = 0; i < 1500; i++)
+      assert.equal((statement(db, `SELECT ${i} AS n`).get() as { n: number }).n, i);
+    assert.equal((statement(db, 'SELECT 0 AS n').get() as { n: number }).n, 0);
+    db.close();
+  });
+
+  test('a transaction holds the write lock from its start, even while it only reads', () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'tavo-db-')), 'lock.sqlite');
+    const db = openDatabase(file);
+    const other = new Database(file, { timeout: 0 });
+    const otherWrites = (): boolean => {
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        other.exec('ROLLBACK');
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const seen = immediate(db, (n: number) => {
+      statement(db, 'SELECT COUNT(*) AS n FROM members').get();
+      return [n, otherWrites()];
+    })(7);
+    assert.deepEqual(seen, [7, false]);
+    assert.equal(otherWrites(), true);
+    other.close();
     db.close();
   });
 

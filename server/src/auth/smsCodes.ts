@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { Db } from '../db/openDatabase';
 import { DAY, MINUTE } from '../localTime';
+import { immediate, statement } from '../db/openDatabase';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -29,10 +30,11 @@ export function issueCode(
   keepRecentMs = 0,
 ): IssueResult {
   // The resend check and the new code are one transaction: another process may ask for the same phone.
-  return db.transaction((): IssueResult => {
-    const recent = db
-      .prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
-      .get(phone, now - DAY) as { last: number | null };
+  return immediate(db, (): IssueResult => {
+    const recent = statement(
+      db,
+      'SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?',
+    ).get(phone, now - DAY) as { last: number | null };
     if (recent.last !== null && now - recent.last < resendAfterMs) {
       const seconds = Math.ceil((resendAfterMs - (now - recent.last)) / 1000);
       return { ok: false, message: `发送太频繁，请${seconds}秒后再试` };
@@ -40,11 +42,12 @@ export function issueCode(
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND is_spent = 0 AND created_at <= ?').run(
-      phone,
-      now - keepRecentMs,
-    );
-    db.prepare(
+    statement(
+      db,
+      'UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND is_spent = 0 AND created_at <= ?',
+    ).run(phone, now - keepRecentMs);
+    statement(
+      db,
       'INSERT INTO sms_codes (phone, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       phone,
@@ -69,14 +72,13 @@ export function spendCode(
   now: number,
 ): CheckResult {
   // One transaction: a code is spent once, and wrong guesses all count, whichever process takes them.
-  return db.transaction((): CheckResult => {
-    const rows = db
-      .prepare(
-        `SELECT id, salt, code_hash, wrong_guesses FROM sms_codes
+  return immediate(db, (): CheckResult => {
+    const rows = statement(
+      db,
+      `SELECT id, salt, code_hash, wrong_guesses FROM sms_codes
          WHERE phone = ? AND purpose = ? AND is_spent = 0 AND expires_at > ?
          ORDER BY id DESC LIMIT 3`,
-      )
-      .all(phone, purpose, now) as { id: number; salt: string; code_hash: string; wrong_guesses: number }[];
+    ).all(phone, purpose, now) as { id: number; salt: string; code_hash: string; wrong_guesses: number }[];
     const row = rows[0];
     if (!row) return { ok: false, message: '验证码已失效，请重新获取' };
     const matching = rows.find(
@@ -88,14 +90,14 @@ export function spendCode(
         ),
     );
     if (matching) {
-      db.prepare('UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND purpose = ? AND is_spent = 0').run(
+      statement(db, 'UPDATE sms_codes SET is_spent = 1 WHERE phone = ? AND purpose = ? AND is_spent = 0').run(
         phone,
         purpose,
       );
       return { ok: true };
     }
     const wrong = row.wrong_guesses + 1;
-    db.prepare('UPDATE sms_codes SET wrong_guesses = ?, is_spent = ? WHERE id = ?').run(
+    statement(db, 'UPDATE sms_codes SET wrong_guesses = ?, is_spent = ? WHERE id = ?').run(
       wrong,
       wrong >= WRONG_GUESSES_ALLOWED ? 1 : 0,
       row.id,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import type { Database as SqliteDatabase, Statement, Transaction } from 'better-sqlite3';
 
 import { migrations } from './migrations';
 
@@ -8,45 +8,39 @@ export type Db = SqliteDatabase;
 /** More distinct SQL texts than the service writes (searches combine a few fixed clauses). */
 const MAX_CACHED_STATEMENTS = 1000;
 
+const compiled = new WeakMap<Db, Map<string, Statement>>();
+
 /**
- * Compiles each SQL text once. Callers build SQL only from fixed parts and bind every value, and none
- * iterates a statement or switches its mode, so one compiled statement serves every call.
+ * The compiled statement of a SQL text, made once per database. Callers build SQL only from fixed parts
+ * and bind every value, and none iterates a statement or switches its mode, so one statement serves
+ * every call.
  */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const cache = new Map<string, Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
-      cache.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
+export function statement(db: Db, sql: string): Statement {
+  let cache = compiled.get(db);
+  if (!cache) {
+    cache = new Map();
+    compiled.set(db, cache);
+  }
+  let found = cache.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, found);
+  }
+  return found;
 }
 
 /**
- * Every transaction of the service writes, and several processes may share the file: each one takes the
- * write lock when it begins (BEGIN IMMEDIATE, waiting out the busy timeout), so a check it makes still holds
- * when it writes. A deferred one would fail at its first write whenever another process wrote since its read.
+ * `fn` as a transaction that takes the write lock when it begins (BEGIN IMMEDIATE, waiting out the busy
+ * timeout). Every transaction of the service writes, and several processes may share the file: a check
+ * made inside still holds when it writes, where a deferred one would fail at its first write whenever
+ * another process wrote since its read.
  */
-function beginImmediately(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => {
-    const variants = transaction(fn);
-    return Object.assign(
-      function (this: unknown, ...args: unknown[]) {
-        return variants.immediate.apply(this, args);
-      },
-      {
-        default: variants.immediate,
-        deferred: variants.deferred,
-        immediate: variants.immediate,
-        exclusive: variants.exclusive,
-      },
-    );
-  }) as Db['transaction'];
+export function immediate<F extends Parameters<Db['transaction']>[0]>(
+  db: Db,
+  fn: F,
+): Transaction<F>['immediate'] {
+  return db.transaction(fn).immediate;
 }
 
 /** Opens (or creates) the database file and brings its schema up to date. */
@@ -62,7 +56,5 @@ export function openDatabase(file: string): Db {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
-  cacheStatements(db);
-  beginImmediately(db);
   return db;
 }

@@ -7,6 +7,7 @@ import { field } from './form';
 import { sendReply } from './operationRoutes';
 import { refuse, text } from './reply';
 import type { FormResult } from './form';
+import { statement } from '../db/openDatabase';
 
 /** Hooks for end-to-end tests; registered only when the setting turns them on. */
 export function registerTestHookRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -26,9 +27,12 @@ export function registerTestHookRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!from || !to) return sendReply(reply, refuse('用户不存在'));
     if (content === '' || [...content].length > MAX_MESSAGE_CHARS)
       return sendReply(reply, refuse('内容有误'));
-    ctx.db
-      .prepare('INSERT INTO messages (from_id, to_id, content, created_at) VALUES (?, ?, ?, ?)')
-      .run(from.id, to.id, content, ctx.now());
+    statement(ctx.db, 'INSERT INTO messages (from_id, to_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+      from.id,
+      to.id,
+      content,
+      ctx.now(),
+    );
     return sendReply(reply, text('ok'));
   });
 }

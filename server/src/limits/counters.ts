@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase';
+import { immediate, statement } from '../db/openDatabase';
 
 export type Counter = { hits: number; firstHit: number; lastHit: number };
 
@@ -39,31 +40,37 @@ type Row = { hits: number; first_hit: number; last_hit: number };
 const EXPIRED_BATCH = 64;
 
 export function createCounters(db: Db, now: () => number, maxCounters: number): Counters {
-  const select = db.prepare('SELECT hits, first_hit, last_hit FROM limit_counters WHERE key = ?');
-  const insert = db.prepare(
+  const select = statement(db, 'SELECT hits, first_hit, last_hit FROM limit_counters WHERE key = ?');
+  const insert = statement(
+    db,
     `INSERT INTO limit_counters (key, hits, first_hit, last_hit, expires_at, limiting)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const update = db.prepare(
+  const update = statement(
+    db,
     'UPDATE limit_counters SET hits = ?, first_hit = ?, last_hit = ?, expires_at = ?, limiting = ? WHERE key = ?',
   );
-  const total = db.prepare('SELECT n FROM limit_counter_total WHERE id = 1');
-  const evictExpired = db.prepare(
+  const total = statement(db, 'SELECT n FROM limit_counter_total WHERE id = 1');
+  const evictExpired = statement(
+    db,
     `DELETE FROM limit_counters WHERE key IN
        (SELECT key FROM limit_counters WHERE expires_at <= ? LIMIT ${EXPIRED_BATCH})`,
   );
-  const evictSpare = db.prepare(
+  const evictSpare = statement(
+    db,
     `DELETE FROM limit_counters WHERE key =
        (SELECT key FROM limit_counters WHERE limiting = 0 ORDER BY last_hit LIMIT 1)`,
   );
-  const remove = db.prepare('DELETE FROM limit_counters WHERE key = ?');
-  const unhit = db.prepare('UPDATE limit_counters SET hits = hits - 1 WHERE key = ? AND hits > 1');
-  const unhitToBefore = db.prepare(
+  const remove = statement(db, 'DELETE FROM limit_counters WHERE key = ?');
+  const unhit = statement(db, 'UPDATE limit_counters SET hits = hits - 1 WHERE key = ? AND hits > 1');
+  const unhitToBefore = statement(
+    db,
     `UPDATE limit_counters SET hits = hits - 1, last_hit = ?, expires_at = expires_at - ?
      WHERE key = ? AND hits > 1 AND last_hit = ?`,
   );
-  const removeLast = db.prepare('DELETE FROM limit_counters WHERE key = ? AND hits <= 1');
-  const pruneBatch = db.prepare(
+  const removeLast = statement(db, 'DELETE FROM limit_counters WHERE key = ? AND hits <= 1');
+  const pruneBatch = statement(
+    db,
     'DELETE FROM limit_counters WHERE key IN (SELECT key FROM limit_counters WHERE expires_at <= ? LIMIT 500)',
   );
 
@@ -77,7 +84,8 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
       const row = live(key, windowMs, sliding);
       return row && { hits: row.hits, firstHit: row.first_hit, lastHit: row.last_hit };
     },
-    hit: db.transaction(
+    hit: immediate(
+      db,
       (key: string, windowMs: number, sliding = false, limitsAt = Number.POSITIVE_INFINITY): Counter => {
         const at = now();
         const existing = select.get(key) as Row | undefined;
@@ -112,7 +120,7 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
       pruneBatch.run(at);
     },
     atomically(steps) {
-      return db.transaction(steps)();
+      return immediate(db, steps)();
     },
   };
 }

@@ -13,6 +13,7 @@ import { countSms, smsQuota } from '../limits/smsLimits';
 import { HOUR } from '../localTime';
 import { memberByPhone, PHONE_PATTERN } from '../members';
 import { createMemberFolder } from '../pictures/memberPictures';
+import { immediate, statement } from '../db/openDatabase';
 
 /** Longest phone and password a log-in looks at; anything longer is refused before the slow check. */
 const MAX_PHONE_CHARS = 20;
@@ -43,7 +44,11 @@ const login: Operation = async (ctx, { form, ip }) => {
   if (!member || !isValid) return refuse('手机号码或密码错误');
   ctx.throttle.succeeded(keys);
   const now = ctx.now();
-  ctx.db.prepare('UPDATE members SET last_login = ?, last_online = ? WHERE id = ?').run(now, now, member.id);
+  statement(ctx.db, 'UPDATE members SET last_login = ?, last_online = ? WHERE id = ?').run(
+    now,
+    now,
+    member.id,
+  );
   return text(createSession(ctx.db, member.id, now, ctx.settings.tokenTtlHours * HOUR));
 };
 
@@ -51,7 +56,7 @@ const sendverifycode: Operation = (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
   // The quotas, the code and its count are one transaction, so parallel asks cannot pass a quota together.
-  const issued = ctx.db.transaction((): IssueResult => {
+  const issued = immediate(ctx.db, (): IssueResult => {
     const quota = smsQuota(ctx, phone, ip);
     if (quota) return { ok: false, message: quota };
     const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
@@ -108,15 +113,14 @@ const registerapp: Operation = async (ctx, { form, ip }) => {
   if (hash === BUSY) return refuse(BUSY_MESSAGE);
   const name = [...field(form, 'name').trim()].slice(0, 20).join('') || '手机用户**' + phone.slice(-4);
   const mark = [...field(form, 'mark')].slice(0, 20).join('');
-  const inserted = ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO members (phone, pass_hash, name, mark, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(phone, hash, name, mark, ctx.now());
+  const inserted = statement(
+    ctx.db,
+    'INSERT OR IGNORE INTO members (phone, pass_hash, name, mark, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(phone, hash, name, mark, ctx.now());
   if (inserted.changes === 0) return refuse('手机号已注册');
   const memberId = Number(inserted.lastInsertRowid);
   const head = createMemberFolder(ctx.pictureDir, memberId);
-  ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(head, memberId);
+  statement(ctx.db, 'UPDATE members SET head = ? WHERE id = ?').run(head, memberId);
   return text('注册成功');
 };
 
@@ -128,8 +132,8 @@ const forget: Operation = async (ctx, { form, ip }) => {
   if (!member) return refuse('该手机号码未注册');
   const hash = await ctx.gates.hashing.run(() => hashPassword(passwd));
   if (hash === BUSY) return refuse(BUSY_MESSAGE);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id);
+  immediate(ctx.db, () => {
+    statement(ctx.db, 'UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id);
     endSessions(ctx.db, member.id);
   })();
   return text('修改成功');

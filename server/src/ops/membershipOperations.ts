@@ -10,6 +10,7 @@ import { formatDate, formatDateTime, HOUR, MINUTE } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 import { activeMembership, TIERS, tierForMoney } from '../memberships';
 import type { Tier } from '../memberships';
+import { immediate, statement } from '../db/openDatabase';
 
 export const MEMBERSHIP_TITLE = '星湾会员服务';
 export const GIFT_TITLE = '赠送礼物';
@@ -48,15 +49,14 @@ const claimPaidOrder = (
   money: string,
   title: string,
 ): string | null => {
-  const order = ctx.db
-    .prepare(
-      `SELECT id FROM orders
+  const order = statement(
+    ctx.db,
+    `SELECT id FROM orders
        WHERE status = 'paid' AND is_used = 0 AND member_id = ? AND money = ? AND title = ? AND created_at > ?
        ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(memberId, money, title, ctx.now() - ORDER_VALID_MS) as { id: string } | undefined;
+  ).get(memberId, money, title, ctx.now() - ORDER_VALID_MS) as { id: string } | undefined;
   if (!order) return null;
-  ctx.db.prepare('UPDATE orders SET is_used = 1 WHERE id = ?').run(order.id);
+  statement(ctx.db, 'UPDATE orders SET is_used = 1 WHERE id = ?').run(order.id);
   return order.id;
 };
 
@@ -68,18 +68,17 @@ const newopenvip: Operation = (ctx, { form }) => {
   const tier = tierForMoney(money);
   if (tier === null) return refuseOpening('金额有误');
   const now = ctx.now();
-  return ctx.db.transaction(() => {
+  return immediate(ctx.db, () => {
     if (claimPaidOrder(ctx, memberId, money, MEMBERSHIP_TITLE) === null)
       return refuseOpening('没有找到已支付的订单');
     const current = activeMembership(ctx.db, memberId, now);
     const endsAt = Math.max(now, current?.endsAt ?? now) + TIERS[tier].days * 24 * HOUR;
     const newTier = Math.max(tier, current?.tier ?? tier) as Tier;
-    ctx.db
-      .prepare(
-        `INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)
+    statement(
+      ctx.db,
+      `INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id) DO UPDATE SET tier = excluded.tier, ends_at = excluded.ends_at`,
-      )
-      .run(memberId, newTier, endsAt);
+    ).run(memberId, newTier, endsAt);
     return text(`开通成功:${formatDate(endsAt)}到期，${TIERS[newTier].caption}`);
   })();
 };
@@ -116,17 +115,17 @@ const mayOrder = (ctx: ServiceContext, ip: string, memberId: number | null): boo
 
 /** Deletes orders nobody paid once they are older than the setting's hours; a bounded batch at a time. */
 export function pruneUnpaidOrders(db: Db, now: number, unpaidOrderHours: number): number {
-  return db
-    .prepare(
-      `DELETE FROM orders WHERE id IN
+  return statement(
+    db,
+    `DELETE FROM orders WHERE id IN
          (SELECT id FROM orders WHERE status <> 'paid' AND created_at < ? LIMIT 5000)`,
-    )
-    .run(now - unpaidOrderHours * HOUR).changes;
+  ).run(now - unpaidOrderHours * HOUR).changes;
 }
 
 const createOrder = (db: Parameters<Operation>[0]['db'], order: NewOrder, now: number): string => {
   const id = randomBytes(12).toString('hex');
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO orders (id, channel, member_id, money, title, created_at, client_ip)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, order.channel, order.memberId, order.money, order.title, now, order.clientIp);
@@ -188,22 +187,21 @@ const sandboxpay: Operation = (ctx, { form, ip }) => {
   const result = field(form, 'result');
   if (result !== 'paid' && result !== 'failed') return refuse('支付结果有误');
   const now = ctx.now();
-  const settled = ctx.db
-    .prepare(
-      `UPDATE orders SET status = ?, settled_at = ?, member_id = ?
+  const settled = statement(
+    ctx.db,
+    `UPDATE orders SET status = ?, settled_at = ?, member_id = ?
        WHERE id = ? AND status = 'created' AND created_at > ?
          AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay' AND client_ip = ? AND created_at > ?))`,
-    )
-    .run(
-      result,
-      now,
-      memberId,
-      field(form, 'orderid').trim(),
-      now - ORDER_VALID_MS,
-      memberId,
-      ip,
-      now - ctx.settings.wxpayBindMinutes * MINUTE,
-    );
+  ).run(
+    result,
+    now,
+    memberId,
+    field(form, 'orderid').trim(),
+    now - ORDER_VALID_MS,
+    memberId,
+    ip,
+    now - ctx.settings.wxpayBindMinutes * MINUTE,
+  );
   return settled.changes === 1 ? text('ok') : refuse('订单不存在或已处理');
 };
 
@@ -213,11 +211,13 @@ const chargejilu: Operation = (ctx, { form }) => {
   if (memberId === null) return refuse(RELOGIN);
   const money = field(form, 'money').trim();
   if (!MONEY.test(money)) return refuse('金额有误');
-  return ctx.db.transaction(() => {
+  return immediate(ctx.db, () => {
     if (claimPaidOrder(ctx, memberId, money, GIFT_TITLE) === null) return refuse('没有找到已支付的订单');
-    ctx.db
-      .prepare('INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)')
-      .run(memberId, money, ctx.now());
+    statement(ctx.db, 'INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)').run(
+      memberId,
+      money,
+      ctx.now(),
+    );
     return text('ok');
   })();
 };

@@ -7,6 +7,7 @@ import { formatDateTime, MINUTE } from '../localTime';
 import { memberById, parseMemberId } from '../members';
 import { activeMembership } from '../memberships';
 import { toMessageTextForm } from '../messageText';
+import { immediate, statement } from '../db/openDatabase';
 
 export const MAX_MESSAGE_CHARS = 1000;
 const MAX_CHAT_ROWS = 10_000;
@@ -37,14 +38,13 @@ const messageFields = (row: MessageRow) => ({
 const chatlists: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.*, c.other_id AS other, c.paid, p.name, p.head
+  const rows = statement(
+    ctx.db,
+    `SELECT m.*, c.other_id AS other, c.paid, p.name, p.head
        FROM conversations c JOIN messages m ON m.id = c.last_id JOIN members p ON p.id = c.other_id
        WHERE c.member_id = :me
        ORDER BY c.last_id DESC LIMIT 200`,
-    )
-    .all({ me: memberId }) as (MessageRow & { other: number; paid: number; name: string; head: string })[];
+  ).all({ me: memberId }) as (MessageRow & { other: number; paid: number; name: string; head: string })[];
   return json(
     rows.map((row) => ({
       uid: String(row.other),
@@ -62,16 +62,16 @@ const chat: Operation = (ctx, { form }) => {
   if (memberId === null) return refuse(RELOGIN);
   const other = parseMemberId(field(form, 'userid'));
   if (other === null || !memberById(ctx.db, other)) return refuse('用户不存在');
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM messages
+  const rows = statement(
+    ctx.db,
+    `SELECT * FROM messages
        WHERE (from_id = :me AND to_id = :other) OR (from_id = :other AND to_id = :me)
        ORDER BY id DESC LIMIT :limit`,
-    )
-    .all({ me: memberId, other, limit: MAX_CHAT_ROWS }) as MessageRow[];
-  ctx.db
-    .prepare('UPDATE messages SET is_read = 1 WHERE from_id = ? AND to_id = ? AND is_read = 0')
-    .run(other, memberId);
+  ).all({ me: memberId, other, limit: MAX_CHAT_ROWS }) as MessageRow[];
+  statement(ctx.db, 'UPDATE messages SET is_read = 1 WHERE from_id = ? AND to_id = ? AND is_read = 0').run(
+    other,
+    memberId,
+  );
   return json(
     rows.map((row) => ({ id: String(row.id), ...messageFields(row), ispayed: String(row.is_paid) })),
   );
@@ -91,9 +91,10 @@ const sendsms: Operation = (ctx, { form }) => {
   if ([...content].length > MAX_MESSAGE_CHARS) return refuse('内容太长了');
   const now = ctx.now();
   const isPaid = field(form, 'ispayed') === '1' && activeMembership(ctx.db, memberId, now)?.tier === 3;
-  ctx.db
-    .prepare('INSERT INTO messages (from_id, to_id, content, created_at, is_paid) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, to, content, now, isPaid ? 1 : 0);
+  statement(
+    ctx.db,
+    'INSERT INTO messages (from_id, to_id, content, created_at, is_paid) VALUES (?, ?, ?, ?, ?)',
+  ).run(memberId, to, content, now, isPaid ? 1 : 0);
   return text('发送成功');
 };
 
@@ -101,12 +102,11 @@ const sendsms: Operation = (ctx, { form }) => {
 const noreadmessage: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
-  const row = ctx.db
-    .prepare(
-      `SELECT m.created_at, p.name FROM messages m JOIN members p ON p.id = m.from_id
+  const row = statement(
+    ctx.db,
+    `SELECT m.created_at, p.name FROM messages m JOIN members p ON p.id = m.from_id
        WHERE m.to_id = ? AND m.is_read = 0 ORDER BY m.id DESC LIMIT 1`,
-    )
-    .get(memberId) as { created_at: number; name: string } | undefined;
+  ).get(memberId) as { created_at: number; name: string } | undefined;
   return row ? json({ stime: formatDateTime(row.created_at), name: row.name }) : refuse('没有未读消息');
 };
 
@@ -131,20 +131,23 @@ const getrobotmessage: Operation = (ctx, { form, ip }) => {
   const known = parseUids(field(form, 'uids'));
   known.add(String(memberId));
   const floor = ctx.settings.limits.robotMessageFloorMs;
-  return ctx.db.transaction(() => {
-    const unread = ctx.db
-      .prepare('SELECT 1 FROM messages WHERE to_id = ? AND is_read = 0 AND is_robot = 1 LIMIT 1')
-      .get(memberId);
+  return immediate(ctx.db, () => {
+    const unread = statement(
+      ctx.db,
+      'SELECT 1 FROM messages WHERE to_id = ? AND is_read = 0 AND is_robot = 1 LIMIT 1',
+    ).get(memberId);
     if (unread || !allow(ctx.counters, 'robot:' + memberId, 1, floor) || !allowWrite(ctx, ip))
       return refuse(TOO_OFTEN);
-    const candidates = ctx.db
-      .prepare(`SELECT id FROM members WHERE sex = ? AND head <> '' ORDER BY random() LIMIT 50`)
-      .all(member.sex === '男' ? '女' : '男') as { id: number }[];
+    const candidates = statement(
+      ctx.db,
+      `SELECT id FROM members WHERE sex = ? AND head <> '' ORDER BY random() LIMIT 50`,
+    ).all(member.sex === '男' ? '女' : '男') as { id: number }[];
     const sender = candidates.find((row) => !known.has(String(row.id)));
     if (!sender) return refuse('暂时没有新朋友');
-    ctx.db
-      .prepare('INSERT INTO messages (from_id, to_id, content, created_at, is_robot) VALUES (?, ?, ?, ?, 1)')
-      .run(sender.id, memberId, '你好!', ctx.now());
+    statement(
+      ctx.db,
+      'INSERT INTO messages (from_id, to_id, content, created_at, is_robot) VALUES (?, ?, ?, ?, 1)',
+    ).run(sender.id, memberId, '你好!', ctx.now());
     return text('ok');
   })();
 };

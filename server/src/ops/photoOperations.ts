@@ -10,6 +10,7 @@ import { sniffImage } from '../pictures/sniffImage';
 import { BUSY } from '../limits/gate';
 import { allow, BUSY_MESSAGE, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
+import { immediate, statement } from '../db/openDatabase';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 10_000;
@@ -18,9 +19,10 @@ const ALBUM_FULL = '相册已满，请先删除一些照片';
 
 /** Photo rows oldest first; the client shows them reversed. */
 function photoRows(ctx: ServiceContext, memberId: number): Reply {
-  const rows = ctx.db
-    .prepare('SELECT CAST(member_id AS TEXT) AS uid, imgurl FROM photos WHERE member_id = ? ORDER BY id')
-    .all(memberId);
+  const rows = statement(
+    ctx.db,
+    'SELECT CAST(member_id AS TEXT) AS uid, imgurl FROM photos WHERE member_id = ? ORDER BY id',
+  ).all(memberId);
   return json(rows);
 }
 
@@ -44,7 +46,10 @@ const delimg: Operation = (ctx, { form }) => {
   if (memberId === null) return refuse(RELOGIN);
   const id = field(form, 'id').trim();
   if (!PICTURE_NAME.test(id)) return refuse('照片不存在');
-  const deleted = ctx.db.prepare('DELETE FROM photos WHERE imgurl = ? AND member_id = ?').run(id, memberId);
+  const deleted = statement(ctx.db, 'DELETE FROM photos WHERE imgurl = ? AND member_id = ?').run(
+    id,
+    memberId,
+  );
   if (deleted.changes === 0) return refuse('照片不存在');
   removeMemberPicture(ctx.pictureDir, memberId, id);
   return text('删除成功');
@@ -55,7 +60,7 @@ export const photoOperations = { userphoto, myphoto, delimg };
 export type Upload = { token: string; isHead: boolean; bytes: Buffer };
 
 const albumFull = (ctx: ServiceContext, memberId: number): boolean => {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
+  const { n } = statement(ctx.db, 'SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
     n: number;
   };
   return n >= ctx.settings.limits.photosPerMember;
@@ -103,16 +108,18 @@ export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promis
   const name = storeMemberPicture(ctx.pictureDir, memberId, jpeg);
   if (upload.isHead) {
     const old = memberById(ctx.db, memberId)?.head ?? '';
-    ctx.db.prepare('UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
+    statement(ctx.db, 'UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
     if (old !== name) removeMemberPicture(ctx.pictureDir, memberId, old);
     return text('上传成功');
   }
   // The quota is checked again with the insert, in one transaction: parallel uploads cannot pass it together.
-  const stored = ctx.db.transaction(() => {
+  const stored = immediate(ctx.db, () => {
     if (albumFull(ctx, memberId)) return false;
-    ctx.db
-      .prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)')
-      .run(memberId, name, ctx.now());
+    statement(ctx.db, 'INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)').run(
+      memberId,
+      name,
+      ctx.now(),
+    );
     return true;
   })();
   if (stored) return text('上传成功');

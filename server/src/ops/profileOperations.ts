@@ -6,6 +6,7 @@ import { json, refuse, RELOGIN, text } from '../http/reply';
 import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
 import { memberById, ownRecord, parseMemberId, publicRecord } from '../members';
+import { statement } from '../db/openDatabase';
 
 export const EDUCATION_LEVELS = ['高中', '专科', '本科', '硕士', '博士及以上'] as const;
 export const MARITAL_STATUSES = ['未婚', '离异', '丧偶'] as const;
@@ -27,11 +28,10 @@ const claim: Operation = (ctx, { form }) => {
   const row =
     id === null
       ? undefined
-      : ctx.db
-          .prepare(
-            'SELECT age, mryst, haschild, height, salary, edu, hascar, hashouse, addr FROM claims WHERE member_id = ?',
-          )
-          .get(id);
+      : statement(
+          ctx.db,
+          'SELECT age, mryst, haschild, height, salary, edu, hascar, hashouse, addr FROM claims WHERE member_id = ?',
+        ).get(id);
   return row ? json([row]) : refuse('暂无择偶要求');
 };
 
@@ -100,9 +100,10 @@ const saveuserinfo: Operation = (ctx, { form }) => {
   if (!changes.ok) return refuse(changes.message);
   if (changes.columns.length === 0) return refuse('没有要保存的内容');
   const assignments = changes.columns.map(([column]) => `${column} = ?`).join(', ');
-  ctx.db
-    .prepare(`UPDATE members SET ${assignments} WHERE id = ?`)
-    .run(...changes.columns.map(([, value]) => value), memberId);
+  statement(ctx.db, `UPDATE members SET ${assignments} WHERE id = ?`).run(
+    ...changes.columns.map(([, value]) => value),
+    memberId,
+  );
   return text('保存成功');
 };
 
@@ -123,14 +124,14 @@ const newlocation: Operation = (ctx, { form, ip }) => {
       allow(ctx.counters, 'position:' + memberId, ctx.settings.limits.positionsPerMinute, MINUTE),
   );
   if (!mayWrite) return refuse(TOO_OFTEN);
-  ctx.db.prepare('UPDATE members SET location = ? WHERE id = ?').run(location, memberId);
+  statement(ctx.db, 'UPDATE members SET location = ? WHERE id = ?').run(location, memberId);
   return text('ok');
 };
 
 const freshlastonlinetime: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
-  ctx.db.prepare('UPDATE members SET last_online = ? WHERE id = ?').run(ctx.now(), memberId);
+  statement(ctx.db, 'UPDATE members SET last_online = ? WHERE id = ?').run(ctx.now(), memberId);
   return text('ok');
 };
 

@@ -22,6 +22,7 @@ import {
   SALARIES,
   WOMAN_NAME_PARTS,
 } from './demoData';
+import { immediate, statement } from '../db/openDatabase';
 
 export const DEMO_MEMBER_ID = 10001;
 export const STAFF_MEMBER_ID = 10002;
@@ -193,7 +194,7 @@ type Message = { from: number; to: number; content: string; ago: number; isRead:
 
 /** Fills an empty database with the demo data and its pictures; does nothing when it ran before. */
 export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
+  if (statement(db, "SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
   const random = createRandom(20170715);
   const picture = picturePalette();
   const pictureName = () => random.hex(32);
@@ -203,26 +204,32 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
     writeFileSync(path.join(pictureDir, folder, file), bytes);
   };
 
-  const insertMember = db.prepare(
+  const insertMember = statement(
+    db,
     `INSERT INTO members (id, name, sex, birth, height, mryst, salary, edu, addr, intro, location, hascar, hashouse,
        head, issaler, demo_role, demo_active, created_at, last_login, last_online)
      VALUES (@id, @name, @sex, @birth, @height, @mryst, @salary, @edu, @addr, @intro, @location, @hascar, @hashouse,
        @head, @issaler, @demoRole, @demoActive, @createdAt, @lastLogin, @lastOnline)`,
   );
-  const insertPhoto = db.prepare('INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)');
-  const insertClaim = db.prepare(
+  const insertPhoto = statement(db, 'INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)');
+  const insertClaim = statement(
+    db,
     `INSERT INTO claims (member_id, age, mryst, haschild, height, salary, edu, hascar, hashouse, addr)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMembership = db.prepare('INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)');
-  const insertMessage = db.prepare(
+  const insertMembership = statement(
+    db,
+    'INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)',
+  );
+  const insertMessage = statement(
+    db,
     'INSERT INTO messages (from_id, to_id, content, created_at, is_read, is_paid) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
   const ids: { women: number[]; men: number[] } = { women: [], men: [] };
   const giftPics: string[] = [];
 
-  db.transaction(() => {
+  immediate(db, () => {
     for (const seed of [...fixedMembers(now), ...generatedMembers(random, now)]) {
       const head = pictureName();
       const colours = random.pick(HEAD_COLOURS);
@@ -271,7 +278,7 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
     GIFTS.forEach((gift, index) => {
       const pic = `gift${String(index + 1).padStart(2, '0')}.jpg`;
       writePicture('Gift', pic, picture(gift.shape, [gift.top, gift.bottom], 0.34, 300, 300));
-      db.prepare('INSERT INTO gifts (name, pic, money) VALUES (?, ?, ?)').run(gift.name, pic, gift.money);
+      statement(db, 'INSERT INTO gifts (name, pic, money) VALUES (?, ?, ?)').run(gift.name, pic, gift.money);
       giftPics.push(pic);
     });
 
@@ -280,14 +287,15 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
       writePicture('Article', pic + '.jpg', picture(party.shape, [party.top, party.bottom], 0.3, 450, 300));
       const date = new Date(now + party.daysAhead * DAY);
       const partydate = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO parties (title, pic, partydate, addr, money, content) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(party.title, pic, partydate, party.addr, party.money, party.content);
     });
 
     const me = DEMO_MEMBER_ID;
     const [a, b, c, d, e] = ids.women;
-    db.prepare('INSERT OR REPLACE INTO memberships (member_id, tier, ends_at) VALUES (?, 3, ?)').run(
+    statement(db, 'INSERT OR REPLACE INTO memberships (member_id, tier, ends_at) VALUES (?, 3, ?)').run(
       d,
       now + 200 * DAY,
     );
@@ -334,12 +342,12 @@ export function seedDemo(db: Db, pictureDir: string, now: number): boolean {
       insertMessage.run(m.from, m.to, m.content, now - m.ago, m.isRead ? 1 : 0, m.isPaid ? 1 : 0);
     }
 
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+    statement(db, "INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
   })();
   return true;
 }
 
 /** Marks the seeded "active" members as online now, so an online search always finds someone. */
 export function touchDemoActive(db: Db, now: number): void {
-  db.prepare('UPDATE members SET last_online = ? WHERE demo_active = 1').run(now);
+  statement(db, 'UPDATE members SET last_online = ? WHERE demo_active = 1').run(now);
 }
