@@ -41,6 +41,8 @@ if (process.argv.includes('--reset')) env.TAVO_RESET_DATA = '1';
 const FIRST_WAIT_MS = Number(process.env.TAVO_RESTART_FIRST_MS ?? 500);
 const LONGEST_WAIT_MS = Number(process.env.TAVO_RESTART_MAX_MS ?? 30_000);
 const STABLE_AFTER_MS = 60_000;
+// The service's status when its settings are refused: starting it again would only repeat the refusal.
+const SETTINGS_REFUSED = 78;
 let service = null;
 let stopping = false;
 let failures = 0;
@@ -51,7 +53,7 @@ function startService() {
   console.log(`service process ${service.pid} started`);
   service.on('exit', (code, signal) => {
     service = null;
-    if (stopping || code === 0) process.exit(code ?? 0);
+    if (stopping || code === 0 || code === SETTINGS_REFUSED) process.exit(code ?? 0);
     failures = Date.now() - startedAt >= STABLE_AFTER_MS ? 1 : failures + 1;
     const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (failures - 1));
     console.error(`service process ended (${signal ?? code}); starting it again in ${wait} ms`);

@@ -8,6 +8,9 @@ import type { Channel } from './limits/sharedGate';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD, readSettings, SettingsError } from './settings';
 import type { Settings } from './settings';
 
+/** The exit status of a start whose settings were refused; `npm start` does not start such a service again. */
+const SETTINGS_REFUSED = 78;
+
 /** The settings, or an exit with their problems before anything opens or listens. */
 function settingsOrExit(): Settings {
   try {
@@ -15,7 +18,7 @@ function settingsOrExit(): Settings {
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(error.message);
-    process.exit(1);
+    process.exit(SETTINGS_REFUSED);
   }
 }
 

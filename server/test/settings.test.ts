@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { readSettings, SettingsError } from '../src/settings';
 
-const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
+const ROOT = path.join(import.meta.dirname, '..', '..');
+const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 
 describe('settings', () => {
   const refused: [Record<string, string>, RegExp][] = [
@@ -73,9 +74,30 @@ describe('settings', () => {
       encoding: 'utf8',
       timeout: 20_000,
     });
-    assert.equal(run.status, 1, run.stderr);
+    assert.equal(run.status, 78, run.stderr);
     assert.match(run.stderr, /PORT="abc": not a number/);
     assert.doesNotMatch(run.stdout, /listening|reference service at/);
     assert.equal(existsSync(dataDir), false);
+  });
+
+  test('npm start does not start a service with refused settings again', () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavo-settings-')), 'data');
+    const webDir = mkdtempSync(path.join(tmpdir(), 'tavo-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>t</title>');
+    const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: 'abc',
+        TAVO_DATA_DIR: dataDir,
+        TAVO_WEB_DIR: webDir,
+        TAVO_RESTART_FIRST_MS: '50',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 78, run.stderr);
+    assert.equal(run.stderr.match(/PORT="abc": not a number/g)?.length, 1, run.stderr);
+    assert.doesNotMatch(run.stderr, /starting it again/);
   });
 });
