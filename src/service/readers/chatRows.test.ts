@@ -2,15 +2,10 @@ import { acceptedOr } from '../readReply';
 import type { ChatListEntry } from '../records';
 import { readChatRows } from './chatRows';
 
+// The reader looks only at the row's shape and its two texts.
 const entry = (fields: ChatListEntry): ChatListEntry => ({
   uid: '8',
-  head: 'h8',
-  name: '小美',
-  fid: '8',
-  tid: '5',
   content: '晚上好',
-  flag: '0',
-  ispayed: '0',
   stime: '2017-05-12 13:45:00',
   ...fields,
 });
