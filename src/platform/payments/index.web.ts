@@ -1,5 +1,5 @@
 import type { Settings } from '../../config/settings';
-import { i_error } from '../../service/reply';
+import { readSandboxSettlement } from '../../service/readers/orders';
 import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 import { orderSummary } from './orderSummary';
@@ -46,7 +46,7 @@ export function createPayments(
       ['orderid', orderId],
       ['result', outcome],
     ]);
-    if (reply.ok && i_error(reply.text)) return outcome;
+    if (readSandboxSettlement(reply).kind === 'accepted') return outcome;
     log.debug('sandbox payment not recorded by the service');
     return 'failed';
   }

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { screenProps } from '../../testing/fakeNavigation';
 import { createTestServices, renderWithServices, type TestServices } from '../../testing/testServices';
 import Charge from './Charge';
-import { expiryFromReply } from './chargeRules';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -227,19 +226,5 @@ describe('a record that fails', () => {
     expect(services.platform.toasts).toEqual(['支付异常']);
     expect(services.platform.alerts).toEqual([]);
     expect(storeKeys(services)).toEqual({ vipexpire: undefined, viptype: undefined, isvip: undefined });
-  });
-});
-
-describe('expiryFromReply', () => {
-  test.each([
-    ['开通成功:2020-06-30到期，推荐会员', '2020-06-30'],
-    ['a:2020-6-3:b', '2020-6-3'],
-    ['a:2020-06-30T12:00', '2020-06-30'],
-    ['400:请重新登录', '请重新登录'],
-    ['a:', ''],
-    ['开通成功：2020-06-30', null],
-    ['', null],
-  ])('%j gives %j', (reply, expected) => {
-    expect(expiryFromReply(reply)).toBe(expected);
   });
 });

@@ -5,11 +5,11 @@ import type { ScreenProps } from '../../navigation/routes';
 import { originOf } from '../../config/settings';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error } from '../../service/reply';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readMembershipRecord } from '../../service/readers/orders';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { ChargePanel } from './ChargePanel';
-import { expiryFromReply, tierCaptionFor, vipexpireText } from './chargeRules';
+import { tierCaptionFor, vipexpireText } from './chargeRules';
 import { createPaymentChannels, type PaymentResult } from './paymentChannels';
 
 const TITLE = '星湾会员服务';
@@ -22,9 +22,9 @@ type Channel = 'alipay' | 'wechat';
 /** Membership purchase: the service's offer page, then a bottom panel with the two payment channels. */
 export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const services = useServices();
-  const { store, api, platform, paths, settings } = services;
+  const { store, api, platform, paths, settings, session } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
-  const alive = useAlive();
+  const whenOpen = useWhenOpen();
   const token = useRef('');
   const money = useRef<string | null>(null);
   const tierCaption = useRef('');
@@ -32,10 +32,10 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const [panelOpen, setPanelOpen] = useState(false);
 
   useEffect(() => {
-    void store.getText('token').then((value) => {
+    void session.storedToken().then((value) => {
       token.current = value ?? '';
     });
-  }, [store]);
+  }, [session]);
 
   // The back key closes an open panel before it leaves the screen.
   useEffect(() => {
@@ -56,16 +56,14 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   /** Records a paid purchase with the service and in the store; runs on after the screen closed. */
   const record = useCallback(
     async (channel: Channel, amount: string, caption: string) => {
-      const reply = await api.newopenvip(token.current, amount);
-      // A refusal ("400:…") carries a colon too, but records nothing.
-      const expiry = reply.ok && i_error(reply.text) ? expiryFromReply(reply.text) : null;
-      if (reply.ok && expiry !== null) {
-        await store.set('vipexpire', vipexpireText(expiry));
+      const read = readMembershipRecord(await api.newopenvip(token.current, amount));
+      if (read.kind === 'recorded') {
+        await store.set('vipexpire', vipexpireText(read.expiry));
         await store.set('viptype', caption);
         await store.set('isvip', 'yes');
-        platform.dialogs.alert('操作成功', reply.text, OK);
+        platform.dialogs.alert('操作成功', read.text, OK);
       } else if (channel === 'alipay') {
-        platform.dialogs.alert(ERROR_TITLE, reply.ok ? reply.text : NO_REPLY, OK);
+        platform.dialogs.alert(ERROR_TITLE, read.kind === 'unrecorded' ? read.text : NO_REPLY, OK);
       } else {
         platform.dialogs.toast('支付异常');
       }
@@ -88,14 +86,14 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
         paying.current = false;
       }
       if (result === 'silent') return;
-      if (alive.current) setPanelOpen(false);
+      whenOpen(setPanelOpen)(false);
       if (result === 'failed') {
         platform.dialogs.toast('开通失败：用户已取消');
         return;
       }
       await record(channel, amount, tierCaption.current);
     },
-    [channels, record, platform, alive],
+    [channels, record, platform, whenOpen],
   );
 
   const onAlipay = useCallback(() => void pay('alipay'), [pay]);
@@ -105,8 +103,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const { WebPage } = platform;
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="开通会员" onBack={navigation.goBack} />
+    <ScreenFrame title="开通会员" onBack={navigation.goBack} backgroundColor={colors.white}>
       <View style={styles.page}>
         <WebPage
           url={paths.membershipPage()}
@@ -122,12 +119,8 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
         onCancel={closePanel}
         onDismiss={closePanel}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
-  page: { flex: 1 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fill, fontSizes } from '../../config/theme';
 import { useInsets } from '../../ui/useInsets';
 
 type Props = {
@@ -58,11 +58,9 @@ export const ChargePanel = memo(function ChargePanel({
   );
 });
 
-const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-
 const styles = StyleSheet.create({
   layer: { ...fill, justifyContent: 'flex-end' },
-  backdrop: { ...fill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...fill, backgroundColor: colors.dialogBackdrop },
   panel: { backgroundColor: colors.white, paddingTop: 4 },
   choice: {
     height: 52,
@@ -72,5 +70,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.separator,
   },
   pressed: { backgroundColor: colors.screenBackground },
-  choiceText: { fontSize: 17 },
+  choiceText: { fontSize: fontSizes.title },
 });

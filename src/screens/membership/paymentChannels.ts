@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/types';
 import type { Api, PaymentTitle } from '../../service/api';
-import { i_error, parseJson } from '../../service/reply';
+import { readPaymentOrder } from '../../service/readers/orders';
 
 /** What a payment comes to for its caller: success steps, the caller's failure text, or nothing more. */
 export type PaymentResult = 'paid' | 'failed' | 'silent';
@@ -35,17 +35,13 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
   return {
     async payByAlipay(token, money, title) {
       const reply = await api.createpay(token, money, title);
-      if (!reply.ok) {
-        log.error('alipay order request failed');
-        return 'silent';
-      }
-      if (!i_error(reply.text)) {
+      const order = readPaymentOrder(reply);
+      if (order.kind === 'refused') {
         log.error('alipay order refused');
         return 'silent';
       }
-      const order = parseJson(reply.text);
-      if (!order.ok) {
-        log.error('alipay order is not JSON');
+      if (order.kind === 'failed') {
+        log.error(reply.ok ? 'alipay order is not JSON' : 'alipay order request failed');
         return 'silent';
       }
       let answer: Awaited<ReturnType<typeof alipay.pay>>;
@@ -62,11 +58,8 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
     },
 
     async payByWeChat(money, title, withChecks) {
-      const reply = await api.wxpay(money, title);
-      // A refusal ("400", empty) parses as JSON or not at all; it is no order either way.
-      if (!reply.ok || !i_error(reply.text)) return 'silent';
-      const request = parseJson(reply.text);
-      if (!request.ok) return 'silent';
+      const request = readPaymentOrder(await api.wxpay(money, title));
+      if (request.kind !== 'accepted') return 'silent';
       if (withChecks) {
         let installed: boolean;
         try {

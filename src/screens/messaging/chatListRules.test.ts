@@ -1,5 +1,7 @@
+import { acceptedOr } from '../../service/readReply';
+import { readChatRows } from '../../service/readers/chatRows';
 import type { ChatListEntry } from '../../service/records';
-import { readChatLists } from './chatListRules';
+import { processChatRows } from './chatListRules';
 
 const entry = (fields: ChatListEntry): ChatListEntry => ({
   uid: '8',
@@ -13,12 +15,14 @@ const entry = (fields: ChatListEntry): ChatListEntry => ({
   stime: '2017-05-12 13:45:00',
   ...fields,
 });
-const read = (entries: unknown[], ownUid: string | number | null = '5') =>
-  readChatLists(JSON.stringify(entries), ownUid);
+const read = (entries: unknown[], ownUid: string | number | null = '5') => {
+  const rows = acceptedOr(readChatRows({ ok: true, text: JSON.stringify(entries) }), null);
+  return rows && processChatRows(rows, ownUid);
+};
 const first = (fields: ChatListEntry, ownUid: string | number | null = '5') =>
   read([entry(fields)], ownUid)?.rows[0];
 
-describe('readChatLists', () => {
+describe('processChatRows', () => {
   test('an empty array clears the rows, stores "[]" and "0"', () => {
     expect(read([])).toEqual({ rows: [], chatUserList: '[]', noreadcnt: '0' });
   });
@@ -79,17 +83,5 @@ describe('readChatLists', () => {
     expect(reading?.chatUserList).toBe('[5,8,9,"5","9","7"]');
     expect(reading?.rows.map((r) => r.unread)).toEqual([false, true, false, true]);
     expect(reading?.noreadcnt).toBe('2');
-  });
-
-  test.each([
-    ['a refusal', '400:请重新登录'],
-    ['an empty reply', ''],
-    ['not JSON', '<html>'],
-    ['an object', '{"content":"x","stime":"2017-01-01"}'],
-    ['a row without content', JSON.stringify([entry({}), { ...entry({}), content: undefined }])],
-    ['a row without stime', JSON.stringify([{ ...entry({}), stime: 20170101 }])],
-    ['a row that is no record', JSON.stringify([entry({}), 'row'])],
-  ])('%s changes nothing', (_name, reply) => {
-    expect(readChatLists(reply, '5')).toBeNull();
   });
 });

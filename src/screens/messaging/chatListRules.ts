@@ -1,5 +1,5 @@
-import type { ChatListEntry, Scalar } from '../../service/records';
-import { i_error, parseJson } from '../../service/reply';
+import type { ChatRow } from '../../service/readers/chatRows';
+import type { Scalar } from '../../service/records';
 import { sameValue } from './memberIds';
 import { fromMessageTextForm } from './messageText';
 
@@ -33,24 +33,11 @@ export type ChatListReading = {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-const isEntry = (value: unknown): value is ChatListEntry & { content: string; stime: string } =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  typeof (value as ChatListEntry).content === 'string' &&
-  typeof (value as ChatListEntry).stime === 'string';
-
 /** MM/DD from a text that begins YYYY-MM-DD. */
 export const monthDay = (stime: string): string => stime.slice(5, 10).replace('-', '/');
 
-/** A reply of `chatlists`, or null when it changes nothing (refusal, not an array, a row without texts). */
-export function readChatLists(reply: string, ownUid: Scalar | null): ChatListReading | null {
-  if (!i_error(reply)) return null;
-  const parsed = parseJson(reply);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
-  const entries: unknown[] = parsed.value;
-  if (!entries.every(isEntry)) return null;
-
+/** The rows of a `chatlists` reply as the tab shows them, with the two values the main screen's duties read. */
+export function processChatRows(entries: readonly ChatRow[], ownUid: Scalar | null): ChatListReading {
   const ids: unknown[] = [];
   const keys = new Set<string>();
   let unreadCount = 0;

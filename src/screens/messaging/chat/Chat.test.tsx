@@ -109,7 +109,7 @@ describe('Chat', () => {
         ],
       ],
     ]);
-    expect(services.globals.token).toBe('tok');
+    expect(services.session.globals.token).toBe('tok');
     // The inverted list holds the newest message first.
     expect(texts('left')).toEqual(['\u{1F600} cloud 100%', '对方给你打了个招呼！']);
     expect(texts('right')).toEqual(['第三个人', '你好!']);

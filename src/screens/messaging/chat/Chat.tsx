@@ -13,15 +13,19 @@ import {
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { useAlive } from '../../../hooks/useAlive';
-import type { Cancel } from '../../../platform/types';
-import type { Scalar, UserRecord } from '../../../service/records';
-import { fieldText, i_error, parseFirstRow } from '../../../service/reply';
+import { useLater } from '../../../hooks/useLater';
+import { usePoll } from '../../../hooks/usePoll';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import { readChatMessages } from '../../../service/readers/chatMessages';
+import { readText } from '../../../service/readReply';
+import { readOwnRecord } from '../../../service/readers/ownRecord';
+import type { Scalar } from '../../../service/records';
+import { fieldText, type Reply } from '../../../service/reply';
 import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
 import { HeaderBar } from '../../../ui/HeaderBar';
 import { useInsets } from '../../../ui/useInsets';
-import { colors } from '../../../config/theme';
-import { readChatReply, requestConversation, type ShownMessage } from './chatMessages';
+import { colors, fontSizes } from '../../../config/theme';
+import { requestConversation, showMessages, type ShownMessage } from './chatMessages';
 import { MessageRow } from './MessageRow';
 
 export const POLL_MS = 7_000;
@@ -38,10 +42,11 @@ const keyOf = (message: ShownMessage) => message.key;
 
 export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { uid, head = '', name = '', dishead } = route.params;
-  const { api, store, globals, platform } = useServices();
+  const { api, store, session, platform } = useServices();
   const { width, height } = useWindowDimensions();
   const insets = useInsets();
-  const aliveRef = useAlive();
+  const whenOpen = useWhenOpen();
+  const later = useLater();
   // Newest first: the list is drawn inverted, so the newest message sits at the bottom.
   const [messages, setMessages] = useState<ShownMessage[]>([]);
   const [own, setOwn] = useState<Own>(NO_OWN);
@@ -51,22 +56,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const lastReply = useRef<string | null>(null);
   const sentCount = useRef(0);
   const listRef = useRef<FlatList<ShownMessage>>(null);
-  const pending = useRef(new Set<Cancel>());
 
-  const later = useCallback(
-    (ms: number, fn: () => void) => {
-      const cancel = platform.timers.after(
-        ms,
-        () => {
-          pending.current.delete(cancel);
-          fn();
-        },
-        'ordinary',
-      );
-      pending.current.add(cancel);
-    },
-    [platform],
-  );
   const scrollToEnd = useCallback(() => {
     try {
       listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -75,44 +65,50 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
     }
   }, []);
 
-  const fresh = useCallback(async () => {
-    const replyText = await requestConversation({ api, store, globals }, uid);
-    if (!aliveRef.current || replyText === null) return;
-    // An unchanged conversation changes no state.
-    if (replyText !== lastReply.current) {
-      setMessages((previous) => readChatReply(replyText, previous) ?? previous);
-      if (i_error(replyText)) lastReply.current = replyText;
-    }
-    later(SCROLL_AFTER_REPLY_MS, scrollToEnd);
-  }, [api, store, globals, aliveRef, uid, later, scrollToEnd]);
+  const showConversation = useCallback(
+    (reply: Reply | null) => {
+      if (!reply?.ok) return;
+      // An unchanged conversation changes no state.
+      if (reply.text !== lastReply.current) {
+        const read = readChatMessages(reply);
+        if (read.kind === 'accepted') {
+          setMessages((previous) => showMessages(read.value, previous));
+          lastReply.current = reply.text;
+        }
+      }
+      later(SCROLL_AFTER_REPLY_MS, scrollToEnd);
+    },
+    [later, scrollToEnd],
+  );
 
+  const fresh = useCallback(
+    () => void requestConversation({ api, session }, uid).then(whenOpen(showConversation)),
+    [api, session, uid, whenOpen, showConversation],
+  );
+
+  usePoll(POLL_MS, fresh, 'ordinary');
   useEffect(() => {
-    const cancels = pending.current;
-    const stopPolling = platform.timers.every(POLL_MS, () => void fresh(), 'ordinary');
-    void store.getText('token').then((token) => {
-      if (!aliveRef.current) return;
-      void api.getuserinfo(token ?? '').then((reply) => {
-        if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
-        const row = parseFirstRow<UserRecord>(reply.text);
-        if (!row.ok) return;
-        const ownUid = row.value.uid;
-        setOwn({
-          uid: typeof ownUid === 'string' || typeof ownUid === 'number' ? ownUid : '',
-          head: fieldText(row.value.head),
-          name: fieldText(row.value.name),
-        });
-      });
-      void fresh();
-    });
+    void session.storedToken().then(
+      whenOpen((token: string | null) => {
+        void api.getuserinfo(token ?? '').then(
+          whenOpen((reply: Reply) => {
+            const read = readOwnRecord(reply);
+            if (read.kind !== 'accepted') return;
+            const ownUid = read.value.uid;
+            setOwn({
+              uid: typeof ownUid === 'string' || typeof ownUid === 'number' ? ownUid : '',
+              head: fieldText(read.value.head),
+              name: fieldText(read.value.name),
+            });
+          }),
+        );
+        fresh();
+      }),
+    );
     void store.getText('viptype').then((viptype) => {
       paid.current = viptype === TOP_TIER_CAPTION;
     });
-    return () => {
-      stopPolling();
-      cancels.forEach((cancel) => cancel());
-      cancels.clear();
-    };
-  }, [api, store, platform, aliveRef, fresh]);
+  }, [api, store, session, whenOpen, fresh]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
@@ -126,26 +122,35 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
     };
   }, [later, scrollToEnd]);
 
-  const onSend = useCallback(async () => {
+  const onSent = useCallback(
+    (content: string, reply: Reply) => {
+      const read = readText(reply);
+      if (read.kind === 'failed') return;
+      if (read.kind === 'refused') {
+        platform.dialogs.toast('发送失败');
+        return;
+      }
+      sentCount.current += 1;
+      const sent: ShownMessage = { key: 'sent' + sentCount.current, fid: own.uid, content };
+      setMessages((previous) => [sent, ...previous]);
+      // The next poll replaces the list even if the service answers as before.
+      lastReply.current = null;
+      setText('');
+      later(SCROLL_AFTER_SEND_MS, scrollToEnd);
+    },
+    [platform, own.uid, later, scrollToEnd],
+  );
+
+  const onSend = useCallback(() => {
     const content = text;
     if (content === '') {
       platform.dialogs.toast('内容不能为空');
       return;
     }
-    const reply = await api.sendsms(globals.token ?? '', uid, content, paid.current);
-    if (!aliveRef.current || !reply.ok) return;
-    if (!i_error(reply.text)) {
-      platform.dialogs.toast('发送失败');
-      return;
-    }
-    sentCount.current += 1;
-    const sent: ShownMessage = { key: 'sent' + sentCount.current, fid: own.uid, content };
-    setMessages((previous) => [sent, ...previous]);
-    // The next poll replaces the list even if the service answers as before.
-    lastReply.current = null;
-    setText('');
-    later(SCROLL_AFTER_SEND_MS, scrollToEnd);
-  }, [api, globals, platform, aliveRef, uid, text, own.uid, later, scrollToEnd]);
+    void api
+      .sendsms(session.copiedToken(), uid, content, paid.current)
+      .then(whenOpen((reply: Reply) => onSent(content, reply)));
+  }, [api, session, platform, uid, text, whenOpen, onSent]);
 
   const renderMessage = useCallback(
     ({ item }: { item: ShownMessage }) => (
@@ -211,16 +216,11 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
           onChangeText={setText}
           returnKeyType="send"
           blurOnSubmit={false}
-          onSubmitEditing={() => void onSend()}
+          onSubmitEditing={onSend}
           style={styles.input}
           underlineColorAndroid="transparent"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="发送"
-          onPress={() => void onSend()}
-          style={styles.send}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="发送" onPress={onSend} style={styles.send}>
           <Text style={styles.sendText}>发送</Text>
         </Pressable>
       </View>
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     height: 38,
     marginHorizontal: 8,
     paddingHorizontal: 8,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.separator,
@@ -258,5 +258,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.headerBlue,
   },
-  sendText: { color: colors.white, fontSize: 15 },
+  sendText: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../context/services';
 import type { Scalar } from '../../../service/records';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import { isOtherSide, messageContent, type ShownMessage } from './chatMessages';
 
 export type MessageRowProps = {
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text },
+  text: { fontSize: fontSizes.body, lineHeight: 21, color: colors.text },
 });

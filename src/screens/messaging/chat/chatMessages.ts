@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../context/services';
 import type { ChatMessage, Scalar } from '../../../service/records';
-import { fieldText, i_error, parseRows } from '../../../service/reply';
+import { fieldText, type Reply } from '../../../service/reply';
 import { GIFT_PREFIX, GREETING, GREETING_SHOWN } from '../chatListRules';
 import { sameValue } from '../memberIds';
 import { fromMessageTextForm } from '../messageText';
@@ -12,18 +12,17 @@ const scalar = (value: unknown): Scalar | undefined =>
   typeof value === 'string' || typeof value === 'number' ? value : undefined;
 
 /**
- * A `chat` reply as the messages to show, newest first as the service sends them (the list is drawn
+ * The rows of a `chat` reply as the messages to show, newest first as the service sends them (the list is drawn
  * bottom-anchored). A message equal to one already shown keeps that object, so its row is not drawn again.
- * Null when the reply changes nothing.
  */
-export function readChatReply(reply: string, previous: readonly ShownMessage[]): ShownMessage[] | null {
-  if (!i_error(reply)) return null;
-  const rows = parseRows<ChatMessage>(reply);
-  if (!rows.ok) return null;
+export function showMessages(
+  rows: readonly ChatMessage[],
+  previous: readonly ShownMessage[],
+): ShownMessage[] {
   const known = new Map(previous.map((message) => [message.key, message]));
   const keys = new Set<string>();
-  const count = rows.value.length;
-  return rows.value.map((row, index) => {
+  const count = rows.length;
+  return rows.map((row, index) => {
     const id = fieldText(row.id);
     // Without an id, the position counted from the oldest message stays put as newer ones arrive.
     let key = id !== '' ? 'id' + id : 'n' + (count - 1 - index);
@@ -49,16 +48,15 @@ export function messageContent(message: ShownMessage, ownUid: Scalar): MessageCo
   return { kind: 'text', text: content };
 }
 
-type PollServices = Pick<AppServices, 'api' | 'store' | 'globals'>;
+type PollServices = Pick<AppServices, 'api' | 'session'>;
 
 /**
  * One request for the conversation with `uid`: the stored token, copied for the send, goes along.
- * The reply text, or null when there is no token or no reply.
+ * The reply, or null when there is no token or no reply.
  */
-export async function requestConversation(services: PollServices, uid: string): Promise<string | null> {
-  const token = await services.store.getText('token');
+export async function requestConversation(services: PollServices, uid: string): Promise<Reply | null> {
+  const token = await services.session.copyToken();
   if (!token) return null;
-  services.globals.token = token;
   const reply = await services.api.chat(uid, token);
-  return reply.ok ? reply.text : null;
+  return reply.ok ? reply : null;
 }

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../../context/services';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import type { ChatListRow as Row } from '../chatListRules';
 
 export const UNREAD_LINE = '新消息，点击查看';
@@ -68,12 +68,12 @@ const styles = StyleSheet.create({
   },
   head: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.separator },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: colors.text },
+  name: { fontSize: fontSizes.button, color: colors.text },
   paidName: { color: colors.paidPurple },
-  line: { marginTop: 6, fontSize: 13, color: colors.secondaryText },
-  unreadLine: { marginTop: 6, fontSize: 13, color: colors.likePink, fontWeight: 'bold' },
-  paidUnreadLine: { marginTop: 6, fontSize: 13, color: colors.paidPurple, fontWeight: 'bold' },
+  line: { marginTop: 6, fontSize: fontSizes.small, color: colors.secondaryText },
+  unreadLine: { marginTop: 6, fontSize: fontSizes.small, color: colors.likePink, fontWeight: 'bold' },
+  paidUnreadLine: { marginTop: 6, fontSize: fontSizes.small, color: colors.paidPurple, fontWeight: 'bold' },
   side: { alignItems: 'flex-end', marginLeft: 8, minWidth: 44 },
-  time: { fontSize: 12, color: colors.secondaryText },
+  time: { fontSize: fontSizes.caption, color: colors.secondaryText },
   mail: { marginTop: 6 },
 });

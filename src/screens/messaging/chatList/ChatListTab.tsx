@@ -4,12 +4,15 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { Deferred } from '../../../ui/Deferred';
-import { useAlive } from '../../../hooks/useAlive';
-import type { Scalar, UserRecord } from '../../../service/records';
-import { parseObject } from '../../../service/reply';
+import { usePoll } from '../../../hooks/usePoll';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import { readChatRows } from '../../../service/readers/chatRows';
+import type { Scalar } from '../../../service/records';
+import type { Reply } from '../../../service/reply';
+import { loadOwnRecord } from '../../../store/ownRecord';
 import { colors } from '../../../config/theme';
 import { ChatListRow } from './ChatListRow';
-import { readChatLists, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
+import { processChatRows, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
 
 const POLL_MS = 3_000;
 /** Any non-empty value: the chat's header then offers the button to the member's profile. */
@@ -18,74 +21,83 @@ const DISHEAD = '123';
 const keyOf = (row: Row) => row.key;
 
 export default function ChatListTab({ navigation }: TabPageProps) {
-  const { api, store, platform } = useServices();
-  const aliveRef = useAlive();
+  const { api, store, session } = useServices();
+  const whenOpen = useWhenOpen();
   const [rows, setRows] = useState<Row[]>([]);
+  const [isPolling, setPolling] = useState(false);
+  const ownUid = useRef<Scalar | null>(null);
   const lastReply = useRef<string | null>(null);
   const lastReading = useRef<ChatListReading | null>(null);
 
-  useEffect(() => {
-    let ownUid: Scalar | null = null;
-    let stopPolling: (() => void) | null = null;
-    let closed = false;
+  /** The own uid from "myinfo"; false while none is stored there. */
+  const readOwnUid = useCallback(async (): Promise<boolean> => {
+    const uid = (await loadOwnRecord(store))?.uid;
+    if (typeof uid !== 'string' && typeof uid !== 'number') return false;
+    ownUid.current = uid;
+    return true;
+  }, [store]);
 
-    /** The own uid from "myinfo"; false while none is stored there. */
-    async function readOwnUid(): Promise<boolean> {
-      const text = await store.getText('myinfo');
-      const own = text === null ? null : parseObject<UserRecord>(text);
-      const uid = own?.ok ? own.value.uid : undefined;
-      if (typeof uid !== 'string' && typeof uid !== 'number') return false;
-      ownUid = uid;
-      return true;
-    }
-
-    async function fresh(isFirst = false): Promise<void> {
-      // Right after a log-in `Main` may not have written "myinfo" yet: until it has, each later poll reads it
-      // again, and the rows read without it are read again with it.
-      if (!isFirst && ownUid === null && (await readOwnUid())) lastReply.current = null;
-      if (closed) return;
-      const token = (await store.getText('token')) ?? '';
-      const reply = await api.chatlists(token);
-      if (closed || !reply.ok) return;
-      // The same reply again shows the same rows: no parsing and no state update, only the store writes.
-      let reading = reply.text === lastReply.current ? lastReading.current : null;
+  const showReply = useCallback(
+    async (reply: Reply) => {
+      // The same reply again shows the same rows: no reading and no state update, only the store writes.
+      const text = reply.ok ? reply.text : null;
+      let reading = text !== null && text === lastReply.current ? lastReading.current : null;
       if (!reading) {
-        reading = readChatLists(reply.text, ownUid);
-        if (!reading) return;
-        lastReply.current = reply.text;
+        const read = readChatRows(reply);
+        if (read.kind !== 'accepted') return;
+        reading = processChatRows(read.value, ownUid.current);
+        lastReply.current = text;
         lastReading.current = reading;
         setRows(reading.rows);
       }
       await store.set('chat_user_list', reading.chatUserList);
       await store.set('noreadcnt', reading.noreadcnt);
-    }
+    },
+    [store],
+  );
 
-    void readOwnUid().then(() => {
-      if (closed) return;
-      void fresh(true);
-      stopPolling = platform.timers.every(POLL_MS, () => void fresh(), 'ordinary');
-    });
-    return () => {
-      closed = true;
-      stopPolling?.();
-    };
-  }, [api, store, platform]);
+  const sendPoll = useCallback(async () => {
+    const token = (await session.storedToken()) ?? '';
+    void api.chatlists(token).then(whenOpen((reply: Reply) => void showReply(reply)));
+  }, [api, session, whenOpen, showReply]);
+
+  const fresh = useCallback(
+    async (isFirst = false) => {
+      // Right after a log-in `Main` may not have written "myinfo" yet: until it has, each later poll reads it
+      // again, and the rows read without it are read again with it.
+      if (!isFirst && ownUid.current === null && (await readOwnUid())) lastReply.current = null;
+      whenOpen(() => void sendPoll())();
+    },
+    [readOwnUid, sendPoll, whenOpen],
+  );
+
+  useEffect(() => {
+    void readOwnUid().then(
+      whenOpen(() => {
+        void fresh(true);
+        setPolling(true);
+      }),
+    );
+  }, [readOwnUid, fresh, whenOpen]);
+  usePoll(POLL_MS, () => void fresh(), 'ordinary', isPolling);
 
   const gotoChat = useCallback(
-    async (row: Row) => {
+    (row: Row) => {
       const params = { uid: row.uid, head: row.head, name: row.name, dishead: DISHEAD };
       if (row.paid) {
         navigation.navigate('Chat', params);
         return;
       }
-      const isvip = await store.getText('isvip');
-      if (!aliveRef.current) return;
-      if (isvip === 'yes') navigation.navigate('Chat', params);
-      else navigation.navigate('Charge');
+      void store.getText('isvip').then(
+        whenOpen((isvip: string | null) => {
+          if (isvip === 'yes') navigation.navigate('Chat', params);
+          else navigation.navigate('Charge');
+        }),
+      );
     },
-    [navigation, store, aliveRef],
+    [navigation, store, whenOpen],
   );
-  const open = useCallback((row: Row) => void gotoChat(row), [gotoChat]);
+  const open = useCallback((row: Row) => gotoChat(row), [gotoChat]);
   const renderMessage = useCallback(
     ({ item }: { item: Row }) => <ChatListRow row={item} onOpen={open} />,
     [open],

@@ -2,12 +2,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import { useServices } from '../../../context/services';
-import { useAlive } from '../../../hooks/useAlive';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import { readGiftRows } from '../../../service/readers/giftRows';
 import type { GiftItem } from '../../../service/records';
-import { fieldText, parseRows } from '../../../service/reply';
-import { HeaderBar } from '../../../ui/HeaderBar';
+import { fieldText } from '../../../service/reply';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useInsets } from '../../../ui/useInsets';
 import { createPaymentChannels, type PaymentResult } from '../../membership/paymentChannels';
 import {
@@ -23,8 +24,6 @@ import {
 
 const TITLE = '赠送礼物';
 const NO_GIFT = '请选择礼物';
-// Deep enough for the white captions at 4.5:1.
-const GREY = '#767676';
 
 type Selection = { pic: string; money: number; alipay: string; wechat: string };
 
@@ -55,10 +54,10 @@ const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, on
 /** The gift catalogue; a paid gift is reported and sent into the conversation with the route's member. */
 export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const services = useServices();
-  const { api, store, paths, platform } = services;
+  const { api, session, paths, platform } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const uid = route.params?.uid ?? '';
-  const alive = useAlive();
+  const whenOpen = useWhenOpen();
   const token = useRef('');
   const [gifts, setGifts] = useState<GiftItem[]>([]);
   const [selection, setSelection] = useState<Selection | null>(null);
@@ -67,23 +66,24 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const grid = giftGrid(width);
 
   useEffect(() => {
-    void store.getText('token').then((value) => {
+    void session.storedToken().then((value) => {
       token.current = value ?? '';
     });
+    const showGifts = whenOpen(setGifts);
     void api.giftlist().then((reply) => {
-      if (!reply.ok) {
-        platform.log.error('giftlist request failed');
-        return;
+      const read = readGiftRows(reply);
+      switch (read.kind) {
+        case 'accepted':
+          showGifts(read.value.slice(0, MAX_GIFTS));
+          return;
+        case 'refused':
+          return;
+        case 'failed':
+          if (reply.ok) platform.log.error('giftlist reply unreadable:', read.error);
+          else platform.log.error('giftlist request failed');
       }
-      if (reply.text.startsWith('400')) return;
-      const rows = parseRows<GiftItem>(reply.text);
-      if (!rows.ok) {
-        platform.log.error('giftlist reply unreadable:', rows.error);
-        return;
-      }
-      if (alive.current) setGifts(rows.value.slice(0, MAX_GIFTS));
     });
-  }, [api, store, platform, alive]);
+  }, [api, session, platform, whenOpen]);
 
   const selectGift = useCallback((gift: GiftItem) => {
     setSelection({
@@ -153,8 +153,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
 
   const chosen = selection !== null;
   return (
-    <View style={styles.screen}>
-      <HeaderBar title={TITLE} onBack={navigation.goBack} />
+    <ScreenFrame title={TITLE} onBack={navigation.goBack} backgroundColor={colors.white}>
       <FlatList
         data={rows}
         renderItem={renderGift}
@@ -167,7 +166,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
           accessibilityRole="button"
           accessibilityLabel={selection?.alipay ?? NO_GIFT}
           onPress={apay}
-          style={[styles.button, { backgroundColor: chosen ? colors.headerBlue : GREY }]}
+          style={[styles.button, { backgroundColor: chosen ? colors.headerBlue : colors.giftGrey }]}
         >
           <Text style={styles.buttonText}>{selection?.alipay ?? NO_GIFT}</Text>
         </Pressable>
@@ -175,18 +174,16 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
           accessibilityRole="button"
           accessibilityLabel={selection?.wechat ?? NO_GIFT}
           onPress={wpay}
-          style={[styles.button, { backgroundColor: chosen ? colors.wechatGreen : GREY }]}
+          style={[styles.button, { backgroundColor: chosen ? colors.wechatGreen : colors.giftGrey }]}
         >
           <Text style={styles.buttonText}>{selection?.wechat ?? NO_GIFT}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   grid: { flex: 1 },
   gridContent: { paddingLeft: GIFT_SPACING, paddingTop: GIFT_SPACING },
   row: { flexDirection: 'row', marginBottom: GIFT_SPACING },
@@ -199,5 +196,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
   },
   button: { height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  buttonText: { color: colors.white, fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: fontSizes.button },
 });

@@ -1,0 +1,23 @@
+import { readChatMessages } from './chatMessages';
+
+describe('readChatMessages', () => {
+  test.each([
+    [
+      'rows newest first, non-records dropped',
+      '[{"fid":8,"content":"b"},7,{"fid":"5","content":"a"}]',
+      {
+        kind: 'accepted',
+        value: [
+          { fid: 8, content: 'b' },
+          { fid: '5', content: 'a' },
+        ],
+      },
+    ],
+    ['a refusal', '400:请重新登录', { kind: 'refused', message: '请重新登录' }],
+    ['an empty reply', '', { kind: 'refused', message: '' }],
+    ['not JSON', '<html>', { kind: 'failed', error: 'not JSON' }],
+    ['an object', '{"fid":8}', { kind: 'failed', error: 'not an array' }],
+  ])('%s', (_name, text, expected) => {
+    expect(readChatMessages({ ok: true, text })).toEqual(expected);
+  });
+});
