@@ -35,7 +35,8 @@ export function useBackgroundDuties(state: RefObject<MainState>): MainDuties {
   usePoll(ROBOT_MS, () => void duties.robotTick(), 'background');
 
   useEffect(
-    () => later(VERSION_CHECK_MS, () => void duties.getNewVersion(services.settings.buildVersion), 'background'),
+    () =>
+      later(VERSION_CHECK_MS, () => void duties.getNewVersion(services.settings.buildVersion), 'background'),
     [later, services, duties],
   );
 
