@@ -4,8 +4,7 @@ import { failed, readFirstRow, type Read } from '../readReply';
 
 /** No membership ("404"), or a membership with its expiry and the tier code as the row gave it. */
 export type MembershipStatus =
-  | { kind: 'none' }
-  | { kind: 'member'; endtime: string; viptype: Scalar | undefined };
+  { kind: 'none' } | { kind: 'member'; endtime: string; viptype: Scalar | undefined };
 
 /**
  * `isvip`: "404" (white space around it allowed) means no membership; otherwise row 0 of a JSON array is the
