@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 
 type Props = {
   caption: string;
@@ -28,12 +28,12 @@ const styles = StyleSheet.create({
   solid: { backgroundColor: colors.pink },
   outline: {
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.9)',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderColor: colors.accountButtonBorder,
+    backgroundColor: colors.accountButtonFill,
   },
   text: { height: 44, alignSelf: 'center', paddingHorizontal: 16, marginTop: 0 },
   pressed: { opacity: 0.75 },
   // Large bold type: white on the pink needs 3:1, which it has; at 17 and semi-bold it would need 4.5:1.
-  caption: { color: colors.white, fontSize: 19, fontWeight: 'bold', letterSpacing: 1 },
-  textCaption: { fontSize: 15, fontWeight: 'normal' },
+  caption: { color: colors.white, fontSize: fontSizes.accountButton, fontWeight: 'bold', letterSpacing: 1 },
+  textCaption: { fontSize: fontSizes.body, fontWeight: 'normal' },
 });

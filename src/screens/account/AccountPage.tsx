@@ -9,7 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { useInsets } from '../../ui/useInsets';
 import { BACKGROUND_SIZE, coverBox } from './backgrounds';
 
@@ -60,7 +60,7 @@ const CONTENT_TOP = 72;
 const CONTENT_BOTTOM = 32;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden', backgroundColor: '#3A4F9A' },
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: colors.accountBlue },
   band: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   content: { flexGrow: 1 },
   title: {
@@ -68,11 +68,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     textAlign: 'left',
     color: colors.white,
-    fontSize: 40,
+    fontSize: fontSizes.brand,
     fontWeight: 'bold',
     letterSpacing: 4,
     marginBottom: 36,
-    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },

@@ -1,7 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { CODE_SENT } from './useSendCode';
 
 type Props = {
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 56,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.inputVeil,
     paddingHorizontal: 16,
-    fontSize: 16,
+    fontSize: fontSizes.button,
     color: colors.text,
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.headerBlue,
   },
-  buttonSent: { backgroundColor: '#6F8799' },
+  buttonSent: { backgroundColor: colors.codeSentGrey },
   pressed: { opacity: 0.75 },
-  caption: { color: colors.white, fontSize: 15 },
+  caption: { color: colors.white, fontSize: fontSizes.body },
 });

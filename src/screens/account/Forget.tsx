@@ -1,13 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error } from '../../service/reply';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readText } from '../../service/readReply';
 import { LabelledInput } from '../../ui/LabelledInput';
-import { colors } from '../../config/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { AccountButton } from './AccountButton';
 import { CodeRow } from './CodeRow';
 import { useLoginAfterChange } from './useLoginAfterChange';
@@ -15,7 +14,7 @@ import { useSendCode } from './useSendCode';
 
 export default function Forget({ navigation }: ScreenProps<'Forget'>) {
   const { api, platform } = useServices();
-  const alive = useAlive();
+  const whenOpen = useWhenOpen();
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
   const [verify, setVerify] = useState('');
@@ -26,22 +25,23 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
 
   // The service's reason for a refusal is not shown here, only "失败".
   const register = useCallback(() => {
-    void api.forget(phone, passwd, verify).then((reply) => {
-      if (!alive.current || !reply.ok) return;
-      if (i_error(reply.text)) {
-        platform.dialogs.alert('', '更改成功', [{ text: '立即登陆', onPress: () => login(phone, passwd) }]);
-      } else {
-        platform.dialogs.toast('失败');
-      }
-    });
-  }, [api, platform, alive, login, phone, passwd, verify]);
+    void api.forget(phone, passwd, verify).then(
+      whenOpen((reply) => {
+        const read = readText(reply);
+        if (read.kind === 'accepted') {
+          platform.dialogs.alert('', '更改成功', [{ text: '立即登陆', onPress: () => login(phone, passwd) }]);
+        } else if (read.kind === 'refused') {
+          platform.dialogs.toast('失败');
+        }
+      }),
+    );
+  }, [api, platform, whenOpen, login, phone, passwd, verify]);
 
   const onSendCode = useCallback(() => sendcode(phone), [sendcode, phone]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="忘记密码" onBack={goBack} />
+    <ScreenFrame title="忘记密码" onBack={goBack}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LabelledInput
           label="手机号码"
@@ -73,11 +73,10 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
         />
         <AccountButton caption="确认更改" onPress={register} />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   content: { padding: 16, paddingTop: 24, gap: 12 },
 });

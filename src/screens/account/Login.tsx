@@ -3,34 +3,33 @@ import { StatusBar, type TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error, refusalMessage } from '../../service/reply';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readLogin } from '../../service/readers/login';
+import { colors } from '../../config/theme';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { AccountButton } from './AccountButton';
 import { AccountPage } from './AccountPage';
 import { loginBackground } from './backgrounds';
 import { enterMain } from './enterMain';
 
-const STATUS_BAR_BLUE = '#0D2454';
-
 export default function Login({ navigation }: ScreenProps<'Login'>) {
-  const { api, store, platform } = useServices();
-  const alive = useAlive();
+  const { api, store, session, platform } = useServices();
+  const whenOpen = useWhenOpen();
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
   const passwdField = useRef<TextInput>(null);
 
   // The fields go out as typed, empty or not; the service decides.
   const login = useCallback(() => {
-    void api.login(phone, passwd, true).then((reply) => {
-      if (!alive.current || !reply.ok) return;
-      if (i_error(reply.text)) {
-        enterMain(store, navigation, reply.text, { phone, passwd });
-      } else {
-        platform.dialogs.toast(refusalMessage(reply.text));
-      }
-    });
-  }, [api, store, platform, navigation, alive, phone, passwd]);
+    void api.login(phone, passwd, true).then(
+      whenOpen((reply) => {
+        const token = readLogin(reply);
+        if (token.kind === 'accepted')
+          enterMain({ session, store }, navigation, token.value, { phone, passwd });
+        else if (token.kind === 'refused') platform.dialogs.toast(token.message);
+      }),
+    );
+  }, [api, store, session, platform, navigation, whenOpen, phone, passwd]);
 
   const gotoRegister = useCallback(() => navigation.navigate('Register'), [navigation]);
   const gotoForget = useCallback(() => navigation.navigate('Forget'), [navigation]);
@@ -38,7 +37,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   return (
     <>
       <StatusBar barStyle="light-content" />
-      <AccountPage background={loginBackground} title="星湾" statusBarColor={STATUS_BAR_BLUE}>
+      <AccountPage background={loginBackground} title="星湾" statusBarColor={colors.loginStatusBar}>
         <LabelledInput
           label="手机号码"
           icon="call-outline"

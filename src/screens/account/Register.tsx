@@ -3,8 +3,8 @@ import type { TextInput } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error, refusalMessage } from '../../service/reply';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readText } from '../../service/readReply';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { AccountButton } from './AccountButton';
 import { AccountPage } from './AccountPage';
@@ -16,7 +16,7 @@ import { useSendCode } from './useSendCode';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
   const { api, platform } = useServices();
-  const alive = useAlive();
+  const whenOpen = useWhenOpen();
   const [phone, setPhone] = useState('');
   const [passwd, setPasswd] = useState('');
   const [verify, setVerify] = useState('');
@@ -27,12 +27,14 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
 
   // Sent as the fields stand, whether or not a code was requested; the service decides.
   const register = useCallback(() => {
-    void api.registerapp(phone, passwd, verify, generatedName(phone)).then((reply) => {
-      if (!alive.current || !reply.ok) return;
-      if (i_error(reply.text)) login(phone, passwd);
-      else platform.dialogs.toast(refusalMessage(reply.text));
-    });
-  }, [api, platform, alive, login, phone, passwd, verify]);
+    void api.registerapp(phone, passwd, verify, generatedName(phone)).then(
+      whenOpen((reply) => {
+        const read = readText(reply);
+        if (read.kind === 'accepted') login(phone, passwd);
+        else if (read.kind === 'refused') platform.dialogs.toast(read.message);
+      }),
+    );
+  }, [api, platform, whenOpen, login, phone, passwd, verify]);
 
   const onSendCode = useCallback(() => sendcode(phone), [sendcode, phone]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);

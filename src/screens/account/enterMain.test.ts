@@ -1,3 +1,4 @@
+import { createSession } from '../../store/session';
 import { createFakeNavigation } from '../../testing/fakeNavigation';
 import { createMemoryStore } from '../../testing/memoryStore';
 import { enterMain } from './enterMain';
@@ -17,7 +18,10 @@ describe('enterMain', () => {
       dispatch(action);
     };
 
-    enterMain(store, navigation, ' tok\n', { phone: '13812345678', passwd: 'p w' });
+    enterMain({ session: createSession(store), store }, navigation, ' tok\n', {
+      phone: '13812345678',
+      passwd: 'p w',
+    });
 
     expect(issued).toEqual(['token= tok\n', 'logininfo={"phone":"13812345678","passwd":"p w"}', 'reset']);
     expect(navigation.calls).toEqual([{ type: 'reset', routes: [{ name: 'Main', loginfrom: 'haha' }] }]);

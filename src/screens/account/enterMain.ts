@@ -1,5 +1,6 @@
 import { resetToMainAfterLogin } from '../../navigation/routes';
 import { serializeLoginInfo, type LoginInfo } from '../../store/loginInfo';
+import type { Session } from '../../store/session';
 import type { KeyValueStore } from '../../store/types';
 
 type Resettable = Parameters<typeof resetToMainAfterLogin>[0];
@@ -9,12 +10,12 @@ type Resettable = Parameters<typeof resetToMainAfterLogin>[0];
  * awaited: the store completes in issue order, so `Main`'s first read already sees them.
  */
 export function enterMain(
-  store: KeyValueStore,
+  { session, store }: { session: Session; store: KeyValueStore },
   navigation: Resettable,
   token: string,
   info: LoginInfo,
 ): void {
-  void store.set('token', token);
+  void session.saveToken(token);
   void store.set('logininfo', serializeLoginInfo(info));
   resetToMainAfterLogin(navigation);
 }

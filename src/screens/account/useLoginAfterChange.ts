@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import type { RootNavigation } from '../../navigation/routes';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error, refusalMessage } from '../../service/reply';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readLogin } from '../../service/readers/login';
 import { enterMain } from './enterMain';
 
 /**
@@ -13,20 +13,22 @@ import { enterMain } from './enterMain';
 export function useLoginAfterChange(
   navigation: Pick<RootNavigation, 'dispatch'>,
 ): (phone: string, passwd: string) => void {
-  const { api, store, platform } = useServices();
-  const alive = useAlive();
+  const { api, store, session, platform } = useServices();
+  const whenOpen = useWhenOpen();
 
   return useCallback(
     (phone: string, passwd: string) => {
-      void api.login(phone, passwd).then((reply) => {
-        if (!alive.current || !reply.ok) return;
-        if (i_error(reply.text)) {
-          enterMain(store, navigation, reply.text, { phone, passwd });
-        } else {
-          platform.dialogs.alert('温馨提示', refusalMessage(reply.text), [{ text: '知道了' }]);
-        }
-      });
+      void api.login(phone, passwd).then(
+        whenOpen((reply) => {
+          const token = readLogin(reply);
+          if (token.kind === 'accepted') {
+            enterMain({ session, store }, navigation, token.value, { phone, passwd });
+          } else if (token.kind === 'refused') {
+            platform.dialogs.alert('温馨提示', token.message, [{ text: '知道了' }]);
+          }
+        }),
+      );
     },
-    [api, store, platform, navigation, alive],
+    [api, store, session, platform, navigation, whenOpen],
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import { i_error, refusalMessage } from '../../service/reply';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readText } from '../../service/readReply';
 import { isPhoneNumber } from './phoneNumber';
 
 export const CODE_NOT_SENT = '发送验证码';
@@ -14,7 +14,7 @@ export const CODE_SENT = '已发';
  */
 export function useSendCode(): { sendsms: string; sendcode: (phone: string) => void } {
   const { api, platform } = useServices();
-  const alive = useAlive();
+  const whenOpen = useWhenOpen();
   const [sendsms, setSendsms] = useState(CODE_NOT_SENT);
 
   const sendcode = useCallback(
@@ -28,17 +28,19 @@ export function useSendCode(): { sendsms: string; sendcode: (phone: string) => v
         dialogs.toast('手机号码有误');
         return;
       }
-      void api.sendverifycode(phone).then((reply) => {
-        if (!alive.current || !reply.ok) return;
-        if (i_error(reply.text)) {
-          setSendsms(CODE_SENT);
-          dialogs.alert('', '发送成功,请注意查收\n15分钟内有效', [{ text: '知道了' }]);
-        } else {
-          dialogs.alert('温馨提示', refusalMessage(reply.text), [{ text: '知道了' }]);
-        }
-      });
+      void api.sendverifycode(phone).then(
+        whenOpen((reply) => {
+          const read = readText(reply);
+          if (read.kind === 'accepted') {
+            setSendsms(CODE_SENT);
+            dialogs.alert('', '发送成功,请注意查收\n15分钟内有效', [{ text: '知道了' }]);
+          } else if (read.kind === 'refused') {
+            dialogs.alert('温馨提示', read.message, [{ text: '知道了' }]);
+          }
+        }),
+      );
     },
-    [api, platform, alive, sendsms],
+    [api, platform, whenOpen, sendsms],
   );
 
   return { sendsms, sendcode };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainIcons, type MainIconName } from '../../ui/MainIcons';
 import { useInsets } from '../../ui/useInsets';
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 
 export type TabIconName = MainIconName;
 
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  caption: { fontSize: 12, marginTop: 1 },
+  caption: { fontSize: fontSizes.caption, marginTop: 1 },
 });

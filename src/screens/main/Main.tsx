@@ -15,12 +15,14 @@ import RecommendTab from '../discovery/recommend/RecommendTab';
 import SearchTab from '../discovery/search/SearchTab';
 import EventsTab from '../pages/EventsTab';
 import MeTab from '../profile/MeTab';
-import { i_error, parseFirstRow } from '../../service/reply';
+import { readLogin } from '../../service/readers/login';
+import { readOwnRecord } from '../../service/readers/ownRecord';
 import type { UserRecord } from '../../service/records';
-import { readLoginInfo } from '../../store/loginInfo';
+import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
+import { saveOwnRecord } from '../../store/ownRecord';
 import { MainIcons } from '../../ui/MainIcons';
 import { useInsets } from '../../ui/useInsets';
-import { colors, HEADER_HEIGHT } from '../../config/theme';
+import { colors, fill, HEADER_HEIGHT } from '../../config/theme';
 import { IconTabBar, type TabIconName } from './IconTabBar';
 import { installBackKeyOnce } from './backKey';
 import { initialMainState } from './mainDuties';
@@ -30,6 +32,7 @@ import { TabPager, type TabBarProps } from './TabPager';
 import { useBackgroundDuties } from './useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
 
 const logo = require('../../../assets/logo.png') as number;
 
@@ -75,7 +78,8 @@ function MainTabBar({ activeTab, goToPage }: TabBarProps) {
 
 export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   const services = useServices();
-  const { api, store, platform, paths, clock } = services;
+  const { api, store, session, platform, paths, clock } = services;
+  const whenOpen = useWhenOpen();
   const state = useRef(initialMainState());
   const isProfileChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
@@ -98,17 +102,16 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
 
   // Creation, before the screen first shows.
   useLayoutEffect(() => {
-    let isAlive = true;
-    const stopTaps = platform.notifications.configure(() => {
-      if (isAlive) changeTab(CHAT_LIST_TAB);
-    });
+    const stopTaps = platform.notifications.configure(whenOpen(() => changeTab(CHAT_LIST_TAB)));
 
     const checkSaler = (value: unknown) => void store.set('issaler', salerFlag(value));
 
-    const loadChatuids = async () => {
-      const stored = await store.getText('chat_user_list');
-      if (stored !== null && isAlive) state.current.chatuids = stored;
-    };
+    const loadChatuids = () =>
+      store.getText('chat_user_list').then(
+        whenOpen((stored: string | null) => {
+          if (stored !== null) state.current.chatuids = stored;
+        }),
+      );
 
     const checkProfile = (record: UserRecord, token: string) => {
       if (isProfileChecked.current) return;
@@ -118,45 +121,48 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
       }
     };
 
-    const fresh = async (token: string) => {
-      const reply = await api.getuserinfo(token);
-      if (!isAlive || !reply.ok || !i_error(reply.text)) return;
-      const row = parseFirstRow<UserRecord>(reply.text);
-      if (!row.ok) return;
-      void store.set('myinfo', JSON.stringify(row.value));
-      state.current.myinfo = row.value;
-      checkSaler(row.value.issaler);
-      checkProfile(row.value, token);
-    };
+    const fresh = (token: string) =>
+      api.getuserinfo(token).then(
+        whenOpen((reply) => {
+          const record = readOwnRecord(reply);
+          if (record.kind !== 'accepted') return;
+          void saveOwnRecord(store, record.value);
+          state.current.myinfo = record.value;
+          checkSaler(record.value.issaler);
+          checkProfile(record.value, token);
+        }),
+      );
 
-    const checkLoginStatus = async () => {
-      const info = await readLoginInfo(store);
-      if (!isAlive) return;
-      if (!info) {
-        resetToLogin(navigation);
-        return;
-      }
-      const reply = await api.login(info.phone, info.passwd);
-      if (!isAlive) return;
-      if (!reply.ok || !i_error(reply.text)) {
-        resetToLogin(navigation);
-        return;
-      }
-      void store.set('token', reply.text);
-      state.current.token = reply.text;
+    const loggedIn = (token: string) => {
+      void session.saveToken(token);
+      state.current.token = token;
       duties.keepRunning();
       duties.getGpsPosition();
       void loadChatuids();
       void duties.getVipStatus();
-      void fresh(reply.text);
+      void fresh(token);
     };
 
+    const checkLoginStatus = () =>
+      readLoginInfo(store).then(
+        whenOpen((info: LoginInfo | null) => {
+          if (!info) {
+            resetToLogin(navigation);
+            return;
+          }
+          void api.login(info.phone, info.passwd).then(
+            whenOpen((reply) => {
+              const token = readLogin(reply);
+              if (token.kind === 'accepted') loggedIn(token.value);
+              else resetToLogin(navigation);
+            }),
+          );
+        }),
+      );
+
     void checkLoginStatus();
-    return () => {
-      isAlive = false;
-      stopTaps();
-    };
-  }, [api, store, platform, paths, clock, navigation, duties, changeTab]);
+    return stopTaps;
+  }, [api, store, session, platform, paths, clock, navigation, duties, changeTab, whenOpen]);
 
   const isMarked = hasLoginMarker(route);
   useLayoutEffect(() => {
@@ -201,14 +207,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
 
 const styles = StyleSheet.create({
   // Absolute: in the browser the stack lets a card grow with its content, which would push the tab bar away.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.screenBackground,
-  },
+  screen: { ...fill, backgroundColor: colors.screenBackground },
   header: {
     height: HEADER_HEIGHT,
     backgroundColor: colors.headerBlue,
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,7 +1,9 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
 import type { UnreadNotice, UserRecord } from '../../service/records';
-import { i_error, parseObject } from '../../service/reply';
+import { readMembershipStatus } from '../../service/readers/membershipStatus';
+import { readUnreadNotice } from '../../service/readers/unreadNotice';
+import { readVersion } from '../../service/readers/version';
 import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
 import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
@@ -43,13 +45,13 @@ export function createMainDuties(
   ref: { readonly current: MainState },
   isAlive: () => boolean,
 ): MainDuties {
-  const { api, store, platform, paths, clock, random } = services;
+  const { api, store, session, platform, paths, clock, random } = services;
   let endLocation: Cancel | null = null;
   let release: Cancel | null = null;
 
   const duties: MainDuties = {
     async poll() {
-      const token = await store.getText('token');
+      const token = await session.storedToken();
       if (token === null || !isAlive()) return;
       ref.current.token = token;
       void duties.freshNoReadMessageCnt();
@@ -58,18 +60,18 @@ export function createMainDuties(
     },
 
     async robotTick() {
-      const token = await store.getText('token');
+      const token = await session.storedToken();
       if (token === null || !isAlive()) return;
       await duties.createRandMessage();
     },
 
     async freshNoReadMessageCnt() {
-      const token = await store.getText('token');
+      const token = await session.storedToken();
       if (token === null || !isAlive()) return;
       const reply = await api.noreadmessage(token);
-      if (!isAlive() || !reply.ok || !i_error(reply.text)) return;
-      const notice = parseObject<UnreadNotice>(reply.text);
-      if (!notice.ok || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
+      if (!isAlive()) return;
+      const notice = readUnreadNotice(reply);
+      if (notice.kind !== 'accepted' || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
       const name = senderName(notice.value);
       if (name === null) return;
       ref.current.noReadState = notice.value;
@@ -78,11 +80,13 @@ export function createMainDuties(
     },
 
     async getVipStatus() {
-      const token = await store.getText('token');
+      const token = await session.storedToken();
       if (token === null || !isAlive()) return;
       const reply = await api.isvip(token);
-      if (!isAlive() || !reply.ok) return;
-      for (const [key, value] of membershipWrites(reply.text) ?? []) void store.set(key, value);
+      if (!isAlive()) return;
+      const status = readMembershipStatus(reply);
+      if (status.kind !== 'accepted') return;
+      for (const [key, value] of membershipWrites(status.value)) void store.set(key, value);
     },
 
     async freshOnlineTime() {
@@ -105,8 +109,9 @@ export function createMainDuties(
 
     async getNewVersion(buildVersion) {
       const reply = await api.getnewversion();
-      if (!isAlive() || !reply.ok || reply.text === buildVersion) return;
-      const version = reply.text;
+      const read = readVersion(reply);
+      if (!isAlive() || read.kind !== 'accepted' || read.value === buildVersion) return;
+      const version = read.value;
       platform.dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
         { text: '暂时不' },
         { text: '立即升级', onPress: () => platform.links.openUrl(paths.installer(version)) },

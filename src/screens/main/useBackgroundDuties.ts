@@ -1,6 +1,8 @@
 import { useEffect, useMemo, type RefObject } from 'react';
 
 import { useAlive } from '../../hooks/useAlive';
+import { useLater } from '../../hooks/useLater';
+import { usePoll } from '../../hooks/usePoll';
 import { useServices } from '../../context/services';
 import { createMainDuties, type MainDuties, type MainState } from './mainDuties';
 import { watchNetworkOnce } from './networkAlert';
@@ -15,29 +17,28 @@ export const VERSION_CHECK_MS = 3_000;
  */
 export function useBackgroundDuties(state: RefObject<MainState>): MainDuties {
   const services = useServices();
+  // A flag rather than wrapped continuations: each duty checks it again after each of its awaits.
   const alive = useAlive();
   const duties = useMemo(
     () => createMainDuties(services, state, () => alive.current),
     [services, state, alive],
   );
+  const later = useLater();
 
   useEffect(() => {
-    const { platform, settings } = services;
+    const { platform } = services;
     watchNetworkOnce(platform.network, platform.dialogs);
-    const stops = [
-      platform.timers.every(POLL_MS, () => void duties.poll(), 'background'),
-      platform.timers.every(ROBOT_MS, () => void duties.robotTick(), 'background'),
-      platform.timers.after(
-        VERSION_CHECK_MS,
-        () => void duties.getNewVersion(settings.buildVersion),
-        'background',
-      ),
-    ];
-    return () => {
-      stops.forEach((stop) => stop());
-      duties.stop();
-    };
+    return () => duties.stop();
   }, [services, duties]);
+
+  usePoll(POLL_MS, () => void duties.poll(), 'background');
+  usePoll(ROBOT_MS, () => void duties.robotTick(), 'background');
+
+  useEffect(
+    () =>
+      later(VERSION_CHECK_MS, () => void duties.getNewVersion(services.settings.buildVersion), 'background'),
+    [later, services, duties],
+  );
 
   return duties;
 }
