@@ -71,7 +71,7 @@ describe('root stack', () => {
     const ref = renderRootStack();
     for (const name of ROUTE_NAMES.slice(1)) {
       // The probes ignore their params, so one record serves every route.
-      act(() => ref.dispatch(CommonActions.navigate({ name, params: { uid: '1', title: 't', url: 'u' } })));
+      act(() => ref.dispatch(CommonActions.navigate(name, { uid: '1', title: 't', url: 'u' })));
       expect(screen.getByText(`${name} module on route ${name}`)).toBeTruthy();
     }
     expect(ref.getRootState()?.routes).toHaveLength(ROUTE_NAMES.length);
