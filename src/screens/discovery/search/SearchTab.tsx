@@ -5,7 +5,7 @@ import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { Deferred } from '../../../ui/Deferred';
 import { useAlive } from '../../../hooks/useAlive';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from '../searchCondition';
 import { chosenIndex, SEARCH_PICKERS, type PickerField } from './searchOptions';
 import { SearchPickerRow } from './SearchPickerRow';
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
-  label: { marginHorizontal: 12, marginTop: 16, color: colors.searchPink, fontSize: 15 },
+  label: { marginHorizontal: 12, marginTop: 16, color: colors.searchPink, fontSize: fontSizes.body },
   button: {
     marginHorizontal: 12,
     marginTop: 20,
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 17 },
+  buttonText: { color: colors.white, fontSize: fontSizes.title },
 });
