@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../../context/services';
 import type { PhotoRow } from '../../../service/records';
 import { fieldText } from '../../../service/reply';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 
 type Props = { photos: readonly PhotoRow[]; uid: string; head: string; onOpen(): void };
 
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     marginTop: 10,
   },
-  caption: { fontSize: 15, color: colors.text, width: 76 },
+  caption: { fontSize: fontSizes.body, color: colors.text, width: 76 },
   thumbs: { flexDirection: 'row', flex: 1 },
   thumb: { width: 60, height: 60, marginRight: 8, backgroundColor: colors.separator },
 });

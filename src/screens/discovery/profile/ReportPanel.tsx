@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, HEADER_HEIGHT } from '../../../config/theme';
+import { colors, fontSizes, HEADER_HEIGHT } from '../../../config/theme';
 
 type Props = {
   height: number;
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.headerBlue,
   },
-  title: { color: colors.white, fontSize: 17 },
+  title: { color: colors.white, fontSize: fontSizes.title },
   input: {
     height: 150,
     margin: 12,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
   submit: {
     marginHorizontal: 12,
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.actionPink,
   },
-  submitText: { color: colors.white, fontSize: 16 },
+  submitText: { color: colors.white, fontSize: fontSizes.button },
   cancel: {
     marginHorizontal: 12,
     marginTop: 10,
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.separator,
   },
-  cancelText: { color: colors.text, fontSize: 16 },
+  cancelText: { color: colors.text, fontSize: fontSizes.button },
 });

@@ -3,12 +3,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { useAlive } from '../../../hooks/useAlive';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { PhotoRow, UserRecord } from '../../../service/records';
-import { fieldText, i_error, parseFirstRow } from '../../../service/reply';
+import { readMemberRecord } from '../../../service/readers/memberRecord';
+import { readMemberTier } from '../../../service/readers/memberTier';
+import { fieldText, type Reply } from '../../../service/reply';
 import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
-import { HeaderBar } from '../../../ui/HeaderBar';
-import { colors } from '../../../config/theme';
+import type { StoreRead } from '../../../store/types';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { colors, fontSizes } from '../../../config/theme';
 import { AlbumStrip } from './AlbumStrip';
 import { distanceText } from './distance';
 import { getuserphotos } from './getuserphotos';
@@ -32,9 +35,9 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 export default function User({ navigation, route }: ScreenProps<'User'>) {
   const { uid, head = '' } = route.params;
   const services = useServices();
-  const { api, store, globals, platform, paths, settings, clock, random } = services;
+  const { api, store, session, platform, paths, settings, clock, random } = services;
   const { height: windowHeight } = useWindowDimensions();
-  const aliveRef = useAlive();
+  const whenOpen = useWhenOpen();
   const [userinfo, setUserinfo] = useState<UserRecord>({});
   const [photos, setPhotos] = useState<PhotoRow[]>(NO_PHOTOS);
   const [juli, setJuli] = useState<string | null>(null);
@@ -46,74 +49,89 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const viptype = useRef('');
 
   useEffect(() => {
-    const jisuan = async (record: UserRecord) => {
-      const location = await store.get('location');
-      if (!aliveRef.current || !location.ok) return;
-      setJuli(distanceText(location.value, record.location));
-    };
+    const jisuan = (record: UserRecord) =>
+      store.get('location').then(
+        whenOpen((location: StoreRead) => {
+          if (location.ok) setJuli(distanceText(location.value, record.location));
+        }),
+      );
 
-    const fresh = async () => {
-      const reply = await api.userinfo(uid);
-      if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
-      const row = parseFirstRow<UserRecord>(reply.text);
-      if (!row.ok) return;
-      setUserinfo(row.value);
-      await jisuan(row.value);
-    };
+    const fresh = () =>
+      api.userinfo(uid).then(
+        whenOpen((reply: Reply) => {
+          const record = readMemberRecord(reply);
+          if (record.kind !== 'accepted') return;
+          setUserinfo(record.value);
+          void jisuan(record.value);
+        }),
+      );
 
     const readViptype = async () => {
       if ((await store.getText('viptype')) === TOP_TIER_CAPTION) viptype.current = PAID_LIKE;
     };
 
     void fresh();
-    void getuserphotos(services, uid).then((rows) => {
-      if (aliveRef.current && rows) setPhotos(rows);
-    });
+    void getuserphotos(services, uid).then(
+      whenOpen((rows: PhotoRow[] | null) => {
+        if (rows) setPhotos(rows);
+      }),
+    );
     void readViptype();
-  }, [services, api, store, aliveRef, uid]);
+  }, [services, api, store, whenOpen, uid]);
 
-  const sendZAN = useCallback(async () => {
+  const sendZAN = useCallback(() => {
     if (zan.current === 1) {
       platform.dialogs.toast('今日已赞');
       return;
     }
-    const reply = await api.sendsms(globals.token ?? '', uid, LIKE_CONTENT, viptype.current === PAID_LIKE);
-    if (!aliveRef.current) return;
-    if (reply.ok) {
-      zan.current = 1;
-      platform.dialogs.toast('成功赞了TA一下');
-    } else {
-      platform.dialogs.toast('error');
-    }
-  }, [api, globals, platform, aliveRef, uid]);
+    void api.sendsms(session.copiedToken(), uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
+      whenOpen((reply: Reply) => {
+        if (reply.ok) {
+          zan.current = 1;
+          platform.dialogs.toast('成功赞了TA一下');
+        } else {
+          platform.dialogs.toast('error');
+        }
+      }),
+    );
+  }, [api, session, platform, whenOpen, uid]);
 
-  const report = useCallback(async () => {
+  const report = useCallback(() => {
     if (reportText === '') {
       platform.dialogs.alert('', '请填写举报原因');
       return;
     }
     setReportText('');
-    const reply = await api.report(globals.token ?? '', uid, reportText);
-    if (!aliveRef.current || !reply.ok) return;
-    setReportBtn(0);
-    platform.dialogs.alert('', '举报成功');
-  }, [api, globals, platform, aliveRef, uid, reportText]);
+    void api.report(session.copiedToken(), uid, reportText).then(
+      whenOpen((reply: Reply) => {
+        if (!reply.ok) return;
+        setReportBtn(0);
+        platform.dialogs.alert('', '举报成功');
+      }),
+    );
+  }, [api, session, platform, whenOpen, uid, reportText]);
 
   const gotoChat = useCallback(
-    async (chatUid: string, chatHead: string, name: string) => {
-      const isvip = await store.getText('isvip');
-      if (!aliveRef.current) return;
-      if (isvip === 'yes') navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
-      else navigation.navigate('Charge');
-    },
-    [store, aliveRef, navigation],
+    (chatUid: string, chatHead: string, name: string) =>
+      store.getText('isvip').then(
+        whenOpen((isvip: string | null) => {
+          if (isvip === 'yes') navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
+          else navigation.navigate('Charge');
+        }),
+      ),
+    [store, whenOpen, navigation],
   );
 
-  const checkvip = useCallback(async () => {
-    const reply = await api.checkviptype(uid);
-    if (!aliveRef.current || !reply.ok) return;
-    platform.dialogs.toast(reply.text + Math.floor(111111 * random()));
-  }, [api, platform, aliveRef, uid, random]);
+  const checkvip = useCallback(
+    () =>
+      api.checkviptype(uid).then(
+        whenOpen((reply: Reply) => {
+          const tier = readMemberTier(reply);
+          if (tier.kind === 'accepted') platform.dialogs.toast(tier.value + Math.floor(111111 * random()));
+        }),
+      ),
+    [api, platform, whenOpen, uid, random],
+  );
 
   const openAlbum = useCallback(() => navigation.navigate('Xiangce', { uid, head }), [navigation, uid, head]);
   const headSource = useMemo(() => ({ uri: paths.headPicture(uid, head) }), [paths, uid, head]);
@@ -121,21 +139,20 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const lastlogin = fieldText(userinfo.lastlogin);
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar
-        title={name}
-        onBack={navigation.goBack}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="举报"
-            hitSlop={12}
-            onPress={() => setReportBtn(windowHeight)}
-          >
-            <Ionicons name="warning-outline" size={22} color={colors.white} />
-          </Pressable>
-        }
-      />
+    <ScreenFrame
+      title={name}
+      onBack={navigation.goBack}
+      right={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="举报"
+          hitSlop={12}
+          onPress={() => setReportBtn(windowHeight)}
+        >
+          <Ionicons name="warning-outline" size={22} color={colors.white} />
+        </Pressable>
+      }
+    >
       <ScrollView style={styles.body}>
         <View style={styles.card}>
           <Image
@@ -163,7 +180,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
           testID="like-button"
           accessibilityRole="button"
           accessibilityLabel="TA还不错，赞一下"
-          onPress={() => void sendZAN()}
+          onPress={sendZAN}
           style={styles.likeRow}
         >
           <Text style={styles.likeText}>TA还不错，赞一下</Text>
@@ -212,23 +229,22 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
           height={reportBtn}
           reportText={reportText}
           onChangeText={setReportText}
-          onSubmit={() => void report()}
+          onSubmit={report}
           onCancel={() => setReportBtn(0)}
         />
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.white },
   head: { width: 90, height: 90, borderRadius: 4, backgroundColor: colors.separator },
   cardTexts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 17, color: colors.text },
-  id: { fontSize: 12, color: colors.secondaryText },
-  summary: { marginTop: 10, fontSize: 13, lineHeight: 19, color: colors.secondaryText },
+  name: { fontSize: fontSizes.title, color: colors.text },
+  id: { fontSize: fontSizes.caption, color: colors.secondaryText },
+  summary: { marginTop: 10, fontSize: fontSizes.small, lineHeight: 19, color: colors.secondaryText },
   likeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,9 +253,9 @@ const styles = StyleSheet.create({
     marginTop: 1,
     backgroundColor: colors.white,
   },
-  likeText: { color: colors.likePink, fontSize: 15, marginRight: 6 },
+  likeText: { color: colors.likePink, fontSize: fontSizes.body, marginRight: 6 },
   intro: { marginTop: 10, padding: 12, backgroundColor: colors.white, minHeight: 48 },
-  introText: { fontSize: 14, lineHeight: 21, color: colors.text },
+  introText: { fontSize: fontSizes.note, lineHeight: 21, color: colors.text },
   detailsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -258,8 +274,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
     backgroundColor: colors.white,
   },
-  infoLabel: { fontSize: 15, color: colors.text },
-  infoValue: { fontSize: 15, color: colors.secondaryText },
+  infoLabel: { fontSize: fontSizes.body, color: colors.text },
+  infoValue: { fontSize: fontSizes.body, color: colors.secondaryText },
   button: {
     marginHorizontal: 12,
     height: 46,
@@ -269,5 +285,5 @@ const styles = StyleSheet.create({
   },
   messageButton: { marginTop: 20, backgroundColor: colors.actionPink },
   matchmakerButton: { marginTop: 10, marginBottom: 24, backgroundColor: colors.headerBlue },
-  buttonText: { color: colors.white, fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: fontSizes.button },
 });

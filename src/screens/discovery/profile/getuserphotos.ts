@@ -1,20 +1,17 @@
 import type { AppServices } from '../../../context/services';
 import type { PhotoRow } from '../../../service/records';
-import { i_error, parseRows } from '../../../service/reply';
+import { readPhotoRows } from '../../../service/readers/photoRows';
 import { albumRows } from './profileRules';
 
 /**
- * Copies the stored token into the process globals (the like and the report send that copy), then loads a
+ * Copies the stored token into the process copy (the like and the report send that copy), then loads a
  * member's album rows, newest first. Null when the rows could not be had.
  */
 export async function getuserphotos(
-  { api, store, globals }: Pick<AppServices, 'api' | 'store' | 'globals'>,
+  { api, session }: Pick<AppServices, 'api' | 'session'>,
   uid: string,
 ): Promise<PhotoRow[] | null> {
-  const token = await store.get('token');
-  if (token.ok) globals.token = token.value ?? '';
-  const reply = await api.userphoto(uid);
-  if (!reply.ok || !i_error(reply.text)) return null;
-  const rows = parseRows<PhotoRow>(reply.text);
-  return rows.ok ? albumRows(rows.value) : null;
+  await session.copyToken();
+  const rows = readPhotoRows(await api.userphoto(uid));
+  return rows.kind === 'accepted' ? albumRows(rows.value) : null;
 }

@@ -3,16 +3,19 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View
 
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { useAlive } from '../../../hooks/useAlive';
-import { useEvery } from '../../../hooks/useEvery';
-import type { Cancel } from '../../../platform/types';
-import { i_error } from '../../../service/reply';
-import { readLoginInfo } from '../../../store/loginInfo';
-import { colors } from '../../../config/theme';
+import { useLater } from '../../../hooks/useLater';
+import { usePoll } from '../../../hooks/usePoll';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import { readRecommendRows } from '../../../service/readers/memberRows';
+import { readText } from '../../../service/readReply';
+import type { Reply } from '../../../service/reply';
+import { readLoginInfo, type LoginInfo } from '../../../store/loginInfo';
+import type { StoreRead, StoreWrite } from '../../../store/types';
+import { colors, fontSizes } from '../../../config/theme';
 import {
   gridRows,
   pictureHeight as pictureHeightFor,
-  readRecommendReply,
+  recommendReply,
   type GridCell,
   type GridRow,
   type RecommendEntry,
@@ -26,82 +29,79 @@ const BUTTON_SIZE = 140;
 const keyOf = (row: GridRow) => row.key;
 
 export default function RecommendTab({ navigation }: TabPageProps) {
-  const { api, store, platform } = useServices();
+  const { api, store, session, platform } = useServices();
   const { width, height } = useWindowDimensions();
-  const aliveRef = useAlive();
+  const later = useLater();
+  const whenOpen = useWhenOpen();
   const [recommend, setRecommend] = useState<RecommendEntry[]>([]);
   const lastReply = useRef<string | null>(null);
-  const retries = useRef(new Set<Cancel>());
 
-  const { fresh, later } = useMemo(() => {
-    const later = (fn: () => void) => {
-      const cancel = platform.timers.after(
-        RETRY_MS,
-        () => {
-          retries.current.delete(cancel);
-          fn();
-        },
-        'background',
-      );
-      retries.current.add(cancel);
-    };
+  const fresh = useMemo(() => {
+    const retry = () => later(RETRY_MS, () => fresh(), 'background');
 
     /** A batch asked for right after a new log-in does not log in again on a second "500". */
-    async function fresh(isAfterLogin = false): Promise<void> {
-      const read = await store.get('token');
-      if (!aliveRef.current) return;
-      if (!read.ok) {
-        platform.log.error('recommend: reading the token failed', read.error);
-        later(() => void fresh());
+    function fresh(isAfterLogin = false): void {
+      void session.readToken().then(
+        whenOpen((read: StoreRead) => {
+          if (!read.ok) {
+            platform.log.error('recommend: reading the token failed', read.error);
+            retry();
+            return;
+          }
+          if (!read.value) return;
+          void api
+            .getrecommendusersrand(read.value)
+            .then(whenOpen((reply: Reply) => show(reply, isAfterLogin)));
+        }),
+      );
+    }
+
+    function show(reply: Reply, isAfterLogin: boolean): void {
+      const reading = recommendReply(readRecommendRows(reply));
+      if (reading.kind === 'relogin') {
+        if (!isAfterLogin) relogin();
         return;
       }
-      if (!read.value) return;
-      const reply = await api.getrecommendusersrand(read.value);
-      if (!aliveRef.current || !reply.ok) return;
-      if (reply.text === '500') {
-        if (!isAfterLogin) await relogin();
-        return;
-      }
+      if (reading.kind !== 'batch' || !reply.ok) return;
       // An unchanged batch changes nothing: no state update, no cell drawn again.
       if (reply.text === lastReply.current) return;
-      const reading = readRecommendReply(reply.text);
-      if (reading.kind !== 'batch') return;
       lastReply.current = reply.text;
       setRecommend(reading.entries);
     }
 
-    async function relogin(): Promise<void> {
-      const info = await readLoginInfo(store);
-      if (!info || !aliveRef.current) return;
-      const reply = await api.login(info.phone, info.passwd);
-      if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
-      const written = await store.set('token', reply.text);
-      if (!aliveRef.current) return;
-      if (!written.ok) {
-        platform.log.error('recommend: storing the token failed', written.error);
-        return;
-      }
-      await fresh(true);
+    function relogin(): void {
+      void readLoginInfo(store).then(
+        whenOpen((info: LoginInfo | null) => {
+          if (info) void api.login(info.phone, info.passwd).then(whenOpen(saveToken));
+        }),
+      );
     }
 
-    return { fresh, later };
-  }, [api, store, platform, aliveRef]);
+    function saveToken(reply: Reply): void {
+      const token = readText(reply);
+      if (token.kind !== 'accepted') return;
+      void session.saveToken(token.value).then(
+        whenOpen((written: StoreWrite) => {
+          if (written.ok) fresh(true);
+          else platform.log.error('recommend: storing the token failed', written.error);
+        }),
+      );
+    }
+
+    return fresh;
+  }, [api, store, session, platform, later, whenOpen]);
 
   useEffect(() => {
-    const pending = retries.current;
-    void store.get('token').then((read) => {
-      if (!aliveRef.current) return;
-      if (read.ok && read.value) void fresh();
-      else later(() => void fresh());
-    });
-    return () => {
-      pending.forEach((cancel) => cancel());
-      pending.clear();
-    };
-  }, [store, aliveRef, fresh, later]);
+    void session.readToken().then(
+      whenOpen((read: StoreRead) => {
+        if (read.ok && read.value) fresh();
+        else later(RETRY_MS, () => fresh(), 'background');
+      }),
+    );
+  }, [session, fresh, later, whenOpen]);
 
-  const tick = useCallback(() => void fresh(), [fresh]);
-  useEvery(REFRESH_MS, tick, 'background');
+  const tick = useCallback(() => fresh(), [fresh]);
+  usePoll(REFRESH_MS, tick, 'background');
 
   const rows = useMemo(() => gridRows(recommend), [recommend]);
   const pictureHeight = pictureHeightFor(height);
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.footerVeil,
     alignItems: 'center',
   },
-  buttonText: { marginTop: 14, color: colors.pink, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { marginTop: 14, color: colors.pink, fontWeight: 'bold', fontSize: fontSizes.button },
 });

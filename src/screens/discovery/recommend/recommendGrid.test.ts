@@ -1,4 +1,5 @@
-import { gridRows, pictureHeight, readRecommendReply, splitEntry } from './recommendGrid';
+import { readRecommendRows } from '../../../service/readers/memberRows';
+import { gridRows, pictureHeight, recommendReply, splitEntry } from './recommendGrid';
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => `h${i + 1}#${i + 1}`);
 
@@ -27,7 +28,7 @@ describe('gridRows', () => {
   });
 });
 
-describe('readRecommendReply', () => {
+describe('recommendReply', () => {
   test.each([
     ['500', { kind: 'relogin' }],
     ['[{"uid":7,"head":"p7"},{"uid":"8","head":"p8"}]', { kind: 'batch', entries: ['p7#7', 'p8#8'] }],
@@ -38,7 +39,7 @@ describe('readRecommendReply', () => {
     ['', { kind: 'keep' }],
     [' 500', { kind: 'batch', entries: [] }],
   ])('%j', (text, reading) => {
-    expect(readRecommendReply(text)).toEqual(reading);
+    expect(recommendReply(readRecommendRows({ ok: true, text }))).toEqual(reading);
   });
 });
 

@@ -1,4 +1,6 @@
-import { fieldText, parseJson } from '../../../service/reply';
+import type { RecommendRead } from '../../../service/readers/memberRows';
+import type { UserRecord } from '../../../service/records';
+import { fieldText } from '../../../service/reply';
 
 /** One recommended member: head picture name, "#", member number. */
 export type RecommendEntry = string;
@@ -11,19 +13,20 @@ export type GridRow = { key: string; left: GridCell; right: GridCell | null };
 export type RecommendReply =
   | { kind: 'relogin' }
   | { kind: 'batch'; entries: RecommendEntry[] }
-  /** Not JSON: the shown batch stays. */
+  /** Not JSON, or no reply: the shown batch stays. */
   | { kind: 'keep' };
 
-const entryOf = (row: unknown): RecommendEntry => {
-  const record = typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
-  return fieldText(record.head) + '#' + fieldText(record.uid);
-};
+const entryOf = (row: UserRecord): RecommendEntry => fieldText(row.head) + '#' + fieldText(row.uid);
 
-export function readRecommendReply(text: string): RecommendReply {
-  if (text === '500') return { kind: 'relogin' };
-  const parsed = parseJson(text);
-  if (!parsed.ok) return { kind: 'keep' };
-  return { kind: 'batch', entries: Array.isArray(parsed.value) ? parsed.value.map(entryOf) : [] };
+export function recommendReply(read: RecommendRead): RecommendReply {
+  switch (read.kind) {
+    case 'relogin':
+      return { kind: 'relogin' };
+    case 'accepted':
+      return { kind: 'batch', entries: read.value.map(entryOf) };
+    default:
+      return { kind: 'keep' };
+  }
 }
 
 /** The member number follows the last "#", so a picture name holding "#" stays whole. */

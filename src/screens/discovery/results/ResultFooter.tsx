@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import type { ResultList } from './resultPages';
 
 type Props = { status: ResultList['status']; isAllLoaded: boolean; onMore(): void };
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   loading: { flexDirection: 'row', alignItems: 'center' },
   loadingText: { marginLeft: 8 },
-  text: { color: colors.secondaryText, fontSize: 14 },
+  text: { color: colors.secondaryText, fontSize: fontSizes.note },
 });

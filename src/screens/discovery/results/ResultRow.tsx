@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useServices } from '../../../context/services';
 import type { UserRecord } from '../../../service/records';
 import { fieldText } from '../../../service/reply';
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import type { ResultItem } from './resultPages';
 import { summaryLine } from '../summaryLine';
 
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   },
   head: { width: 90, height: 90, borderRadius: 4, backgroundColor: colors.separator },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: colors.text },
-  summary: { marginTop: 8, fontSize: 13, lineHeight: 19, color: colors.secondaryText },
+  name: { fontSize: fontSizes.button, color: colors.text },
+  summary: { marginTop: 8, fontSize: fontSizes.small, lineHeight: 19, color: colors.secondaryText },
 });

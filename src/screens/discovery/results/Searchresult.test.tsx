@@ -85,7 +85,11 @@ describe('Searchresult', () => {
     expect(second.fields.map(([name, value]) => `${name}=${value}`).join('&')).toBe(
       'salary=&addr=&uidname=&mryst=&height=&age=18-28&edu=本科&sex=女&page=2',
     );
-    expect(services.globals).toMatchObject({ searchsex: '女', sql: second.body, url: 'api/wap/search' });
+    expect(services.session.globals).toMatchObject({
+      searchsex: '女',
+      sql: second.body,
+      url: 'api/wap/search',
+    });
   });
 
   test.each([
@@ -108,7 +112,7 @@ describe('Searchresult', () => {
     services.wire.reply('searchonline', page(1));
     await renderResults(services);
     expect(services.wire.lastFields('searchonline')).toMatchObject({ addr: '北京', page: '1' });
-    expect(services.globals.url).toBe('api/wap/searchonline');
+    expect(services.session.globals.url).toBe('api/wap/searchonline');
   });
 
   test('rows show the summary line and open the member', async () => {

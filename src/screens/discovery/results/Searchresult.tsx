@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { useAlive } from '../../../hooks/useAlive';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { UserRecord } from '../../../service/records';
 import { fieldText } from '../../../service/reply';
-import { HeaderBar } from '../../../ui/HeaderBar';
-import { colors } from '../../../config/theme';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { ResultFooter } from './ResultFooter';
-import { applyDelivery, INITIAL_RESULT_LIST, type ResultItem } from './resultPages';
+import { applyDelivery, INITIAL_RESULT_LIST, type Delivery, type ResultItem } from './resultPages';
 import { ResultRow } from './ResultRow';
 import { _onFetch } from './searchRequest';
 
@@ -19,7 +18,7 @@ const keyOf = (item: ResultItem) => item.key;
 export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>) {
   const services = useServices();
   const { clock } = services;
-  const aliveRef = useAlive();
+  const whenOpen = useWhenOpen();
   const [list, setList] = useState(INITIAL_RESULT_LIST);
   const [currentYear] = useState(() => new Date(clock()).getFullYear());
   // A refresh starts a new generation; pages asked for before it are dropped when they arrive.
@@ -27,28 +26,31 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
   const isBusy = useRef(false);
 
   const request = useCallback(
-    async (page: number) => {
+    (page: number) => {
       if (page === 1) generation.current += 1;
       const own = generation.current;
       isBusy.current = true;
-      const delivery = await _onFetch(services, page);
-      if (!aliveRef.current || own !== generation.current) return;
-      isBusy.current = false;
-      setList((current) => applyDelivery(current, page, delivery));
+      void _onFetch(services, page).then(
+        whenOpen((delivery: Delivery) => {
+          if (own !== generation.current) return;
+          isBusy.current = false;
+          setList((current) => applyDelivery(current, page, delivery));
+        }),
+      );
     },
-    [services, aliveRef],
+    [services, whenOpen],
   );
   const load = useCallback(
     (page: number, isRefresh: boolean) => {
       setList((current) => ({ ...current, status: 'loading', isRefreshing: isRefresh }));
-      void request(page);
+      request(page);
     },
     [request],
   );
 
   // The list starts out loading page 1.
   useEffect(() => {
-    void request(1);
+    request(1);
   }, [request]);
 
   const refresh = useCallback(() => load(1, true), [load]);
@@ -87,8 +89,7 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
   );
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="搜索结果" onBack={navigation.goBack} />
+    <ScreenFrame title="搜索结果" onBack={navigation.goBack}>
       <FlatList
         testID="result-list"
         data={list.items}
@@ -100,11 +101,10 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
         refreshControl={refreshControl}
         style={styles.list}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.screenBackground },
   list: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import type { AppServices } from '../../../context/services';
 import type { Api, SearchOperation, SearchValues } from '../../../service/api';
 import { encodeForm } from '../../../service/formEncoding';
-import type { UserRecord } from '../../../service/records';
-import { fieldText, i_error, parseObject, parseRows } from '../../../service/reply';
+import { readMemberRows } from '../../../service/readers/memberRows';
+import { fieldText, parseObject } from '../../../service/reply';
+import { parseOwnRecord } from '../../../store/ownRecord';
 import type { Delivery } from './resultPages';
 
 const FAILED: Delivery = { kind: 'failed' };
@@ -12,10 +13,9 @@ const FAILED: Delivery = { kind: 'failed' };
  * record is stored, "女" in every other case (a record without `sex` included).
  */
 export function searchSex(myinfoText: string | null): string {
-  if (!myinfoText) return '';
-  const record = parseObject<{ sex?: unknown }>(myinfoText);
-  if (!record.ok) return '';
-  const { sex } = record.value;
+  const record = parseOwnRecord(myinfoText);
+  if (!record) return '';
+  const { sex } = record;
   if (sex === '') return '';
   return sex === '女' ? '男' : '女';
 }
@@ -49,13 +49,14 @@ export function searchRequest(
   };
 }
 
-export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'globals'>;
+export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'session'>;
 
 /**
  * `_onFetch` of the results: builds the request of one page in the process globals from what is stored
  * now, sends it, and reads the reply. A refusal ends the list; a failure delivers nothing.
  */
-export async function _onFetch({ api, store, globals }: ResultPageServices, page: number): Promise<Delivery> {
+export async function _onFetch({ api, store, session }: ResultPageServices, page: number): Promise<Delivery> {
+  const { globals } = session;
   const myinfo = await store.get('myinfo');
   if (!myinfo.ok) return FAILED;
   globals.searchsex = searchSex(myinfo.value);
@@ -70,9 +71,13 @@ export async function _onFetch({ api, store, globals }: ResultPageServices, page
   globals.sql = request.sql;
   globals.url = request.url;
 
-  const reply = await api.search(globals.url, globals.sql);
-  if (!reply.ok) return FAILED;
-  if (!i_error(reply.text)) return { kind: 'allLoaded' };
-  const rows = parseRows<UserRecord>(reply.text);
-  return rows.ok ? { kind: 'rows', rows: rows.value } : FAILED;
+  const rows = readMemberRows(await api.search(globals.url, globals.sql));
+  switch (rows.kind) {
+    case 'accepted':
+      return { kind: 'rows', rows: rows.value };
+    case 'refused':
+      return { kind: 'allLoaded' };
+    case 'failed':
+      return FAILED;
+  }
 }

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { colors, fontSizes } from '../../../config/theme';
 import type { PickerField, SearchPicker } from './searchOptions';
 
 type Props = {
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     borderWidth: 0,
     backgroundColor: 'transparent',
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
 });

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { Deferred } from '../../../ui/Deferred';
-import { useAlive } from '../../../hooks/useAlive';
-import { colors } from '../../../config/theme';
+import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import type { StoreRead, StoreWrite } from '../../../store/types';
+import { colors, fontSizes } from '../../../config/theme';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from '../searchCondition';
 import { chosenIndex, SEARCH_PICKERS, type PickerField } from './searchOptions';
 import { SearchPickerRow } from './SearchPickerRow';
@@ -15,7 +16,7 @@ const UIDNAME_HINT = '昵称或编号（B2312，42242189）';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();
-  const aliveRef = useAlive();
+  const whenOpen = useWhenOpen();
   const [condition, setCondition] = useState<SearchCondition>(INITIAL_CONDITION);
   // What the two inputs show; they are emptied before the record that keeps the typed texts is saved.
   const [addrText, setAddrText] = useState('');
@@ -37,31 +38,36 @@ export default function SearchTab({ navigation }: TabPageProps) {
   }, []);
 
   const saveSearchCondition = useCallback(
-    async (mode: 'online' | 'all') => {
+    (mode: 'online' | 'all') => {
       const record: SearchCondition = { ...condition, online: mode === 'online' ? 'online' : 'all' };
       setCondition(record);
       setAddrText('');
       setUidnameText('');
       const search = serializeCondition(record);
 
-      const removed = await store.remove('condition');
-      if (!removed.ok || !aliveRef.current) return;
-      const written = await store.set('condition', search);
-      if (!written.ok || !aliveRef.current) return;
-
-      if (record.online === 'online') {
-        void store.get('issaler').then((read) => {
-          if (aliveRef.current && read.ok && read.value === 'yes') navigation.navigate('Searchresult');
-        });
-      } else {
-        navigation.navigate('Searchresult');
-      }
-      setCondition(INITIAL_CONDITION);
+      const open = (written: StoreWrite) => {
+        if (!written.ok) return;
+        if (record.online === 'online') {
+          void store.get('issaler').then(
+            whenOpen((read: StoreRead) => {
+              if (read.ok && read.value === 'yes') navigation.navigate('Searchresult');
+            }),
+          );
+        } else {
+          navigation.navigate('Searchresult');
+        }
+        setCondition(INITIAL_CONDITION);
+      };
+      void store.remove('condition').then(
+        whenOpen((removed: StoreWrite) => {
+          if (removed.ok) void store.set('condition', search).then(whenOpen(open));
+        }),
+      );
     },
-    [condition, store, aliveRef, navigation],
+    [condition, store, whenOpen, navigation],
   );
-  const search = useCallback(() => void saveSearchCondition('all'), [saveSearchCondition]);
-  const searchOnline = useCallback(() => void saveSearchCondition('online'), [saveSearchCondition]);
+  const search = useCallback(() => saveSearchCondition('all'), [saveSearchCondition]);
+  const searchOnline = useCallback(() => saveSearchCondition('online'), [saveSearchCondition]);
 
   return (
     <Deferred>
@@ -126,9 +132,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
     color: colors.text,
-    fontSize: 15,
+    fontSize: fontSizes.body,
   },
-  label: { marginHorizontal: 12, marginTop: 16, color: colors.searchPink, fontSize: 15 },
+  label: { marginHorizontal: 12, marginTop: 16, color: colors.searchPink, fontSize: fontSizes.body },
   button: {
     marginHorizontal: 12,
     marginTop: 20,
@@ -138,5 +144,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 17 },
+  buttonText: { color: colors.white, fontSize: fontSizes.title },
 });
