@@ -35,7 +35,7 @@ describe('EventsTab', () => {
   test('loads once with the token and shows each event with its cut title and three lines', async () => {
     const { services } = await renderEvents();
     expect(services.wire.sent('party').map((r) => r.fields)).toEqual([[['token', 'T']]]);
-    expect(services.globals.token).toBe('T');
+    expect(services.session.globals.token).toBe('T');
     expect(screen.getByText('周末相亲大会第十二期')).toBeTruthy();
     expect(screen.getByText('读书会')).toBeTruthy();
     expect(screen.getByText('活动日期:2027-01-09')).toBeTruthy();
@@ -58,7 +58,7 @@ describe('EventsTab', () => {
 
   test('without a stored token the copy in the globals is empty', async () => {
     const { services } = await renderEvents({});
-    expect(services.globals.token).toBe('');
+    expect(services.session.globals.token).toBe('');
     expect(services.wire.lastFields('party')).toEqual({ token: '' });
   });
 

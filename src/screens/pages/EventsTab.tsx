@@ -2,12 +2,13 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TabPageProps } from '../../navigation/routes';
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { useServices, type AppServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
+import { readEvents } from '../../service/readers/events';
 import type { PartyEvent } from '../../service/records';
-import { fieldText, parseRows } from '../../service/reply';
+import { fieldText } from '../../service/reply';
 import { Deferred } from '../../ui/Deferred';
 import { eventTitle } from './eventRules';
 
@@ -40,35 +41,33 @@ const PartyRow = memo(function PartyRow({
   );
 });
 
-/** Copies the stored token into the process globals (the event pages carry that copy), then loads the events. */
-async function loadParties({ api, store, globals }: Pick<AppServices, 'api' | 'store' | 'globals'>) {
-  const token = (await store.getText('token')) ?? '';
-  globals.token = token;
-  const reply = await api.party(token);
-  if (!reply.ok) return null;
-  const rows = parseRows<PartyEvent>(reply.text);
-  return rows.ok ? rows.value : null;
+/** Copies the stored token into the process copy (the event pages carry that copy), then loads the events. */
+async function loadParties({ api, session }: Pick<AppServices, 'api' | 'session'>) {
+  const token = (await session.copyToken()) ?? '';
+  return readEvents(await api.party(token));
 }
 
 /** The service's events, loaded once; a tap opens the event's page. */
 export default function EventsTab({ navigation }: TabPageProps) {
-  const { api, store, globals, paths, clock } = useServices();
-  const aliveRef = useAlive();
+  const { api, session, paths, clock } = useServices();
+  const whenOpen = useWhenOpen();
   const [parties, setParties] = useState<PartyEvent[]>([]);
 
   useEffect(() => {
-    void loadParties({ api, store, globals }).then((rows) => {
-      if (aliveRef.current && rows) setParties(rows);
-    });
-  }, [api, store, globals, aliveRef]);
+    void loadParties({ api, session }).then(
+      whenOpen((read) => {
+        if (read.kind === 'accepted') setParties(read.value);
+      }),
+    );
+  }, [api, session, whenOpen]);
 
   const gotoDetail = useCallback(
     (party: PartyEvent) =>
       navigation.navigate('Web', {
         title: '活动详情',
-        url: paths.eventPage(clock(), fieldText(party.id), globals.token ?? ''),
+        url: paths.eventPage(clock(), fieldText(party.id), session.copiedToken()),
       }),
-    [navigation, paths, clock, globals],
+    [navigation, paths, clock, session],
   );
 
   const renderParty: ListRenderItem<PartyEvent> = useCallback(
@@ -95,6 +94,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: 96, height: 96, backgroundColor: colors.separator },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  line: { fontSize: 13, color: colors.secondaryText },
+  title: { fontSize: fontSizes.button, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: fontSizes.small, color: colors.secondaryText },
 });

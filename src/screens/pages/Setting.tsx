@@ -1,13 +1,14 @@
 import { Ionicons } from '../../ui/icons/Ionicons';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { resetToLogin, type ScreenProps } from '../../navigation/routes';
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readVersion } from '../../service/readers/version';
 import { logOut } from '../../store/loginInfo';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 
 function Row({ label, onPress }: { label: string; onPress(): void }) {
   return (
@@ -21,36 +22,46 @@ function Row({ label, onPress }: { label: string; onPress(): void }) {
 /** Company pages, the version check, support contact and log-out. */
 export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   const { api, store, platform, paths, settings } = useServices();
-  const aliveRef = useAlive();
+  const whenOpen = useWhenOpen();
   const { dialogs, links } = platform;
 
-  const checkNewVersion = useCallback(async () => {
-    const reply = await api.getnewversion();
-    if (!aliveRef.current || !reply.ok) return;
-    const version = reply.text;
-    if (version === settings.buildVersion) {
-      dialogs.alert('', '当前已经是最新版本', [{ text: '确定' }]);
-      return;
-    }
-    dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
-      { text: '暂时不' },
-      { text: '立即升级', onPress: () => links.openUrl(paths.installer(version)) },
-    ]);
-  }, [api, aliveRef, settings, dialogs, links, paths]);
+  const checkNewVersion = useCallback(
+    () =>
+      api.getnewversion().then(
+        whenOpen((reply) => {
+          const read = readVersion(reply);
+          if (read.kind !== 'accepted') return;
+          const version = read.value;
+          if (version === settings.buildVersion) {
+            dialogs.alert('', '当前已经是最新版本', [{ text: '确定' }]);
+            return;
+          }
+          dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
+            { text: '暂时不' },
+            { text: '立即升级', onPress: () => links.openUrl(paths.installer(version)) },
+          ]);
+        }),
+      ),
+    [api, whenOpen, settings, dialogs, links, paths],
+  );
 
   const mySoft = useCallback(
     () => dialogs.alert('星弯', '软件使用问题请联系：\n\n' + settings.supportEmail, [{ text: '确定' }]),
     [dialogs, settings],
   );
 
-  const logginOut = useCallback(async () => {
-    const done = await logOut(store, () => resetToLogin(navigation));
-    if (!done.ok && aliveRef.current) dialogs.alert('', '退出登录失败，请重试', [{ text: '确定' }]);
-  }, [store, navigation, aliveRef, dialogs]);
+  const logginOut = useCallback(
+    () =>
+      logOut(store, () => resetToLogin(navigation)).then(
+        whenOpen((done) => {
+          if (!done.ok) dialogs.alert('', '退出登录失败，请重试', [{ text: '确定' }]);
+        }),
+      ),
+    [store, navigation, whenOpen, dialogs],
+  );
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="设置" onBack={navigation.goBack} />
+    <ScreenFrame title="设置" onBack={navigation.goBack}>
       <ScrollView contentContainerStyle={styles.body}>
         <Row
           label="关于我们"
@@ -78,20 +89,11 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
         </Pressable>
         <Text style={styles.version}>当前版本 {settings.displayVersion}</Text>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.screenBackground,
-  },
   body: { paddingTop: 10, paddingBottom: 24 },
   row: {
     flexDirection: 'row',
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  rowLabel: { fontSize: 15, color: colors.text },
+  rowLabel: { fontSize: fontSizes.body, color: colors.text },
   logout: {
     marginTop: 30,
     height: 46,
@@ -111,6 +113,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.actionPink,
   },
-  logoutText: { color: colors.white, fontSize: 16 },
-  version: { marginTop: 16, textAlign: 'center', fontSize: 13, color: colors.secondaryText },
+  logoutText: { color: colors.white, fontSize: fontSizes.button },
+  version: { marginTop: 16, textAlign: 'center', fontSize: fontSizes.small, color: colors.secondaryText },
 });

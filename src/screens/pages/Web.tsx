@@ -4,19 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { originOf } from '../../config/settings';
-import { parseObject } from '../../service/reply';
-import type { UserRecord } from '../../service/records';
+import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
 import type { KeyValueStore } from '../../store/types';
-import { HeaderBar } from '../../ui/HeaderBar';
-import { colors } from '../../config/theme';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { colors, fill } from '../../config/theme';
 
 /** The posted text becomes the cached own record's display name; without a cached record nothing changes. */
 async function renameCachedRecord(store: KeyValueStore, name: string): Promise<void> {
-  const cached = await store.getText('myinfo');
-  if (cached === null) return;
-  const record = parseObject<UserRecord>(cached);
-  if (!record.ok) return;
-  await store.set('myinfo', JSON.stringify({ ...record.value, name }));
+  const record = await loadOwnRecord(store);
+  if (!record) return;
+  await saveOwnRecord(store, { ...record, name });
 }
 
 /** One page of the service under the app's header bar. */
@@ -32,8 +29,7 @@ export default function Web({ navigation, route }: ScreenProps<'Web'>) {
   const { WebPage } = platform;
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title={title} onBack={navigation.goBack} />
+    <ScreenFrame title={title} onBack={navigation.goBack} backgroundColor={colors.white}>
       <View style={styles.page}>
         <WebPage
           url={url}
@@ -48,20 +44,14 @@ export default function Web({ navigation, route }: ScreenProps<'Web'>) {
           </View>
         )}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   page: { flex: 1 },
   loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...fill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,

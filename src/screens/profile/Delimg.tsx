@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
   StyleSheet,
   useWindowDimensions,
-  View,
   type ListRenderItem,
   type PressableProps,
 } from 'react-native';
@@ -12,11 +11,13 @@ import {
 import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
+import { readPhotoDeletion } from '../../service/readers/photoDeletion';
+import { readPhotoRows } from '../../service/readers/photoRows';
+import type { Read } from '../../service/readReply';
 import type { PhotoRow } from '../../service/records';
-import { i_error, parseRows } from '../../service/reply';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useInsets } from '../../ui/useInsets';
 import { deletionId, deletionPictures, type AlbumPicture } from './photoRules';
 
@@ -60,26 +61,24 @@ const Square = memo(function Square({
 
 /** The own photos as a grid of squares; touching one asks whether to delete it. */
 export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
-  const { api, store, platform, paths } = useServices();
-  const aliveRef = useAlive();
+  const { api, session, platform, paths } = useServices();
+  const whenOpen = useWhenOpen();
   const { width } = useWindowDimensions();
   const [photos, setPhotos] = useState<AlbumPicture[]>([]);
   const bottomInset = useInsets().bottom;
   const columns = Math.max(1, Math.floor(width / (SQUARE + 2 * MARGIN)));
 
-  const getuserphotos = useCallback(async (): Promise<AlbumPicture[] | null> => {
-    const token = await store.getText('token');
-    const reply = await api.userphotoOwn(token ?? '');
-    if (!reply.ok || !i_error(reply.text)) return null;
-    const rows = parseRows<PhotoRow>(reply.text);
-    return rows.ok ? deletionPictures(paths, rows.value) : null;
-  }, [api, store, paths]);
+  const getuserphotos = useCallback(async () => {
+    const token = await session.storedToken();
+    return readPhotoRows(await api.userphotoOwn(token ?? ''));
+  }, [api, session]);
 
-  const show = useCallback(
-    (list: AlbumPicture[] | null) => {
-      if (aliveRef.current && list) setPhotos(list);
-    },
-    [aliveRef],
+  const show = useMemo(
+    () =>
+      whenOpen((read: Read<PhotoRow[]>) => {
+        if (read.kind === 'accepted') setPhotos(deletionPictures(paths, read.value));
+      }),
+    [whenOpen, paths],
   );
 
   useEffect(() => {
@@ -88,13 +87,13 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
 
   const deletePhoto = useCallback(
     async (photo: string) => {
-      const token = await store.getText('token');
+      const token = await session.storedToken();
       const id = deletionId(photo);
       if (id === '') return;
-      const reply = await api.delimg(token ?? '', id);
-      if (reply.ok && i_error(reply.text)) show(await getuserphotos());
+      const read = readPhotoDeletion(await api.delimg(token ?? '', id));
+      if (read.kind === 'accepted') show(await getuserphotos());
     },
-    [api, store, getuserphotos, show],
+    [api, session, getuserphotos, show],
   );
 
   const delit = useCallback(
@@ -112,8 +111,7 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
   );
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="照片删除" onBack={navigation.goBack} />
+    <ScreenFrame title="照片删除" onBack={navigation.goBack}>
       <FlatList
         key={columns}
         data={photos}
@@ -124,23 +122,14 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
         contentContainerStyle={{ paddingBottom: bottomInset }}
         testID="delete-grid"
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const keyOf = (item: AlbumPicture) => item.photo;
 
 const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.screenBackground,
-  },
   grid: { flex: 1 },
-  square: { width: SQUARE, height: SQUARE, margin: MARGIN, backgroundColor: '#CCCCCC' },
+  square: { width: SQUARE, height: SQUARE, margin: MARGIN, backgroundColor: colors.photoPlaceholder },
   picture: { width: SQUARE, height: SQUARE },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { Picture } from '../../platform/picture';
 import type { PhotoRow } from '../../service/records';
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  caption: { fontSize: 15, color: colors.text, width: 76 },
+  caption: { fontSize: fontSizes.body, color: colors.text, width: 76 },
   thumbs: { flex: 1, flexDirection: 'row' },
   thumb: { width: 60, height: 60, marginRight: 8, backgroundColor: colors.separator },
 });

@@ -184,15 +184,26 @@ describe('MeTab', () => {
 
   test('the refresh timer lives in the process globals and stops with the tab', async () => {
     const { services, unmount } = await renderMe();
-    expect(services.globals.intvl).toEqual(expect.any(Function));
+    expect(services.session.globals.intvl).toEqual(expect.any(Function));
     expect(services.platform.timers.pending()).toContainEqual({
       ms: 5000,
       kind: 'ordinary',
       repeating: true,
     });
     unmount();
-    expect(services.globals.intvl).toBeUndefined();
+    expect(services.session.globals.intvl).toBeUndefined();
     expect(services.platform.timers.pending()).toEqual([]);
+  });
+
+  test('the stop kept in the process globals ends the refresh while the tab stays open', async () => {
+    const { services, advance } = await renderMe();
+    await advance(5000);
+    act(() => services.session.globals.intvl?.());
+    await advance(20_000);
+    expect(services.wire.sent('getuserinfo')).toHaveLength(1);
+    expect(services.platform.timers.pending()).not.toContainEqual(
+      expect.objectContaining({ repeating: true }),
+    );
   });
 
   test('a head picture upload shows progress, then "设置成功" and the new head after the refresh', async () => {

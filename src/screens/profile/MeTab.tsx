@@ -3,16 +3,20 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../navigation/routes';
-import { colors } from '../../config/theme';
+import { colors, fill, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { Deferred } from '../../ui/Deferred';
-import { useAlive } from '../../hooks/useAlive';
+import { useLater } from '../../hooks/useLater';
+import { usePoll } from '../../hooks/usePoll';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
-import type { Timers } from '../../platform/types';
+import type { Cancel } from '../../platform/types';
+import { readUpload } from '../../service/readers/upload';
 import type { PhotoRow, UserRecord } from '../../service/records';
-import { fieldText, parseObject } from '../../service/reply';
-import type { ProcessGlobals } from '../../store/processGlobals';
-import { freshOutcome, isUploadStored, membershipText } from './photoRules';
+import { fieldText } from '../../service/reply';
+import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
+import type { ProcessGlobals } from '../../store/session';
+import { freshOutcome, membershipText } from './photoRules';
 import { getOwnPhotos } from './getOwnPhotos';
 import { MePhotoStrip } from './MePhotoStrip';
 import { uploadPicked } from './uploadPicked';
@@ -33,12 +37,10 @@ const shownRecord = (record: UserRecord): ShownRecord => ({
 const sameRecord = (a: ShownRecord, b: ShownRecord) =>
   a.uid === b.uid && a.head === b.head && a.name === b.name && a.userid === b.userid && a.phone === b.phone;
 
-/** Starts the page's refresh and keeps its stop in the process globals; the returned stop also clears it. */
-function startRefresh(globals: ProcessGlobals, timers: Timers, tick: () => void): () => void {
-  const stop = timers.every(REFRESH_MS, tick, 'ordinary');
+/** The refresh's stop is process-wide: it stays in the globals while the page is open. */
+function holdRefreshStop(globals: ProcessGlobals, stop: Cancel): () => void {
   globals.intvl = stop;
   return () => {
-    stop();
     if (globals.intvl === stop) globals.intvl = undefined;
   };
 }
@@ -62,13 +64,16 @@ function Row({ label, onPress, children }: { label: string; onPress?: () => void
 /** The member's own page: card, phone, membership, album strip and links. */
 export default function MeTab({ navigation }: TabPageProps) {
   const services = useServices();
-  const { api, store, globals, platform, paths, clock } = services;
-  const aliveRef = useAlive();
+  const { api, store, session, platform, paths, clock } = services;
+  const later = useLater();
+  const whenOpen = useWhenOpen();
   const [shown, setShown] = useState<ShownRecord>(NO_RECORD);
   const [photos, setPhotos] = useState<PhotoRow[]>([]);
   const [viptype, setViptype] = useState('');
   const [vipexpire, setVipexpire] = useState('');
   const [isUploading, setIsUploading] = useState(false);
+  // The refresh runs until the page closes or the stop kept in the process globals is called.
+  const [isRefreshing, setIsRefreshing] = useState(true);
 
   // The 5-second refresh mostly brings the same record: keep the state then, so nothing redraws.
   const showRecord = useCallback((record: UserRecord) => {
@@ -76,97 +81,120 @@ export default function MeTab({ navigation }: TabPageProps) {
     setShown((previous) => (sameRecord(previous, next) ? previous : next));
   }, []);
 
+  const showVip = useMemo(
+    () =>
+      whenOpen((caption: string | null, expiry: string | null) => {
+        setViptype(caption ?? '');
+        setVipexpire(expiry ?? '');
+      }),
+    [whenOpen],
+  );
   const getVipInfo = useCallback(async () => {
     const caption = await store.getText('viptype');
-    const expiry = await store.getText('vipexpire');
-    if (!aliveRef.current) return;
-    setViptype(caption ?? '');
-    setVipexpire(expiry ?? '');
-  }, [store, aliveRef]);
+    showVip(caption, await store.getText('vipexpire'));
+  }, [store, showVip]);
 
   // The photo strip loads once, 100 ms after the own record is first known: from the cache, or, when
   // the cache is empty (as after a log-out), from the first refresh.
-  const stopPhotos = useRef<(() => void) | null>(null);
+  const hasPhotosScheduled = useRef(false);
   const schedulePhotos = useCallback(() => {
-    if (stopPhotos.current) return;
-    stopPhotos.current = platform.timers.after(
-      PHOTOS_DELAY_MS,
-      () =>
-        void getOwnPhotos({ api, store }).then((rows) => {
-          if (aliveRef.current && rows) setPhotos(rows);
+    if (hasPhotosScheduled.current) return;
+    hasPhotosScheduled.current = true;
+    later(PHOTOS_DELAY_MS, () => {
+      void getOwnPhotos(services).then(
+        whenOpen((read) => {
+          if (read.kind === 'accepted') setPhotos(read.value);
         }),
-      'ordinary',
-    );
-  }, [api, store, platform, aliveRef]);
+      );
+    });
+  }, [services, later, whenOpen]);
 
-  const fresh = useCallback(async () => {
-    const read = await store.get('token');
-    // A read that failed is not a missing token: the next tick reads again.
-    if (!aliveRef.current || !read.ok) return;
-    if (read.value === null) {
-      resetToLogin(navigation);
-      return;
-    }
-    const outcome = freshOutcome(await api.getuserinfo(read.value));
-    if (!aliveRef.current) return;
-    if (outcome.kind === 'login') resetToLogin(navigation);
-    if (outcome.kind !== 'record') return;
-    void store.set('myinfo', JSON.stringify(outcome.record));
-    showRecord(outcome.record);
-    schedulePhotos();
-  }, [api, store, aliveRef, navigation, showRecord, schedulePhotos]);
+  const fresh = useCallback(
+    () =>
+      session.readToken().then(
+        whenOpen((read) => {
+          // A read that failed is not a missing token: the next tick reads again.
+          if (!read.ok) return;
+          if (read.value === null) {
+            resetToLogin(navigation);
+            return;
+          }
+          void api.getuserinfo(read.value).then(
+            whenOpen((reply) => {
+              const outcome = freshOutcome(reply);
+              if (outcome.kind === 'login') resetToLogin(navigation);
+              if (outcome.kind !== 'record') return;
+              void saveOwnRecord(store, outcome.record);
+              showRecord(outcome.record);
+              schedulePhotos();
+            }),
+          );
+        }),
+      ),
+    [api, store, session, whenOpen, navigation, showRecord, schedulePhotos],
+  );
 
-  // Creation: membership texts, the cached record (then the photo strip), and the 5-second refresh.
+  // Creation: membership texts, then the cached record (then the photo strip).
   useEffect(() => {
-    const displayinfo = async () => {
-      const cached = await store.getText('myinfo');
-      if (!aliveRef.current || cached === null) return;
-      const record = parseObject<UserRecord>(cached);
-      if (!record.ok) return;
-      showRecord(record.value);
-      schedulePhotos();
-    };
-
     void getVipInfo();
-    void displayinfo();
-    const stopRefresh = startRefresh(globals, platform.timers, () => {
+    void loadOwnRecord(store).then(
+      whenOpen((record) => {
+        if (!record) return;
+        showRecord(record);
+        schedulePhotos();
+      }),
+    );
+  }, [store, whenOpen, getVipInfo, showRecord, schedulePhotos]);
+
+  usePoll(
+    REFRESH_MS,
+    () => {
       void getVipInfo();
       void fresh();
-    });
-    return () => {
-      stopPhotos.current?.();
-      stopPhotos.current = null;
-      stopRefresh();
-    };
-  }, [store, globals, platform, aliveRef, getVipInfo, fresh, showRecord, schedulePhotos]);
+    },
+    'ordinary',
+    isRefreshing,
+  );
 
-  const selectImage = useCallback(async () => {
-    const reply = await uploadPicked(services, true, () => {
-      if (aliveRef.current) setIsUploading(true);
-    });
-    if (!aliveRef.current || reply === null) return;
-    setIsUploading(false);
-    if (!isUploadStored(reply)) return;
-    platform.dialogs.toast('设置成功');
-    void fresh();
-  }, [services, platform, aliveRef, fresh]);
+  useEffect(() => holdRefreshStop(session.globals, () => setIsRefreshing(false)), [session]);
 
-  const gotoEdit = useCallback(async () => {
-    const token = await store.getText('token');
-    if (!aliveRef.current) return;
-    navigation.navigate('Web', { title: '修改资料', url: paths.profileEditPage(clock(), token ?? '') });
-  }, [store, aliveRef, navigation, paths, clock]);
+  const selectImage = useCallback(
+    () =>
+      uploadPicked(
+        services,
+        true,
+        whenOpen(() => setIsUploading(true)),
+      ).then(
+        whenOpen((reply) => {
+          if (reply === null) return;
+          setIsUploading(false);
+          if (readUpload(reply).kind !== 'accepted') return;
+          platform.dialogs.toast('设置成功');
+          void fresh();
+        }),
+      ),
+    [services, platform, whenOpen, fresh],
+  );
+
+  const gotoEdit = useCallback(
+    () =>
+      session.storedToken().then(
+        whenOpen((token) =>
+          navigation.navigate('Web', {
+            title: '修改资料',
+            url: paths.profileEditPage(clock(), token ?? ''),
+          }),
+        ),
+      ),
+    [session, whenOpen, navigation, paths, clock],
+  );
 
   const { uid, head, name } = shown;
   const headUri = uid === '' && head === '' ? null : paths.headPicture(uid, head);
 
   const albumOwner = useMemo<AlbumOwner>(
-    () => ({
-      replacePhotos: (rows) => {
-        if (aliveRef.current) setPhotos(rows);
-      },
-    }),
-    [aliveRef],
+    () => ({ replacePhotos: whenOpen((rows: PhotoRow[]) => setPhotos(rows)) }),
+    [whenOpen],
   );
   const openAlbum = useCallback(
     () => navigation.navigate('Xiangce', { uid, head, that: albumOwner, showadd: 'add' }),
@@ -257,23 +285,19 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 3,
     // Over the picture box's grey this gives #666 behind the white caption, 5.7:1.
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.meCaptionVeil,
     alignItems: 'center',
   },
-  bandText: { color: colors.white, fontSize: 12 },
+  bandText: { color: colors.white, fontSize: fontSizes.caption },
   uploading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...fill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.meBadgeVeil,
   },
   cardTexts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 20, color: colors.text },
-  number: { marginTop: 8, fontSize: 13, color: colors.secondaryText },
+  name: { fontSize: fontSizes.name, color: colors.text },
+  number: { marginTop: 8, fontSize: fontSizes.small, color: colors.secondaryText },
   edit: { padding: 6 },
   row: {
     flexDirection: 'row',
@@ -285,8 +309,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  rowLabel: { fontSize: 15, color: colors.text },
+  rowLabel: { fontSize: fontSizes.body, color: colors.text },
   rowRight: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', marginLeft: 12 },
-  rowValue: { fontSize: 15, color: colors.secondaryText },
-  vip: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  rowValue: { fontSize: fontSizes.body, color: colors.secondaryText },
+  vip: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
 });

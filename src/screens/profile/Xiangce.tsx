@@ -3,15 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { colors } from '../../config/theme';
+import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
-import { useAlive } from '../../hooks/useAlive';
-import type { PhotoRow } from '../../service/records';
-import { i_error, parseRows } from '../../service/reply';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { useLater } from '../../hooks/useLater';
+import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { readPhotoRows } from '../../service/readers/photoRows';
+import { readUpload } from '../../service/readers/upload';
 import { PhotoBrowser } from '../../ui/PhotoBrowser';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { getOwnPhotos } from './getOwnPhotos';
-import { albumPictures, isUploadStored, UPLOAD_SUCCESS, type AlbumPicture } from './photoRules';
+import { albumPictures, type AlbumPicture } from './photoRules';
 import { uploadPicked } from './uploadPicked';
 
 const LOAD_DELAY_MS = 200;
@@ -21,35 +22,36 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
   const { uid, head = '', showadd, that } = route.params;
   const isOwn = Boolean(showadd);
   const services = useServices();
-  const { api, store, platform, paths } = services;
-  const aliveRef = useAlive();
+  const { api, platform, paths } = services;
+  const later = useLater();
+  const whenOpen = useWhenOpen();
   const [photos, setPhotos] = useState<AlbumPicture[]>([]);
   const [isUploading, setIsUploading] = useState(false);
 
-  const fresh = useCallback(async () => {
-    const reply = await api.userphoto(uid);
-    if (!aliveRef.current || !reply.ok || !i_error(reply.text)) return;
-    const rows = parseRows<PhotoRow>(reply.text);
-    if (rows.ok) setPhotos(albumPictures(paths, rows.value, uid, head));
-  }, [api, paths, aliveRef, uid, head]);
+  const fresh = useCallback(
+    () =>
+      api.userphoto(uid).then(
+        whenOpen((reply) => {
+          const read = readPhotoRows(reply);
+          if (read.kind === 'accepted') setPhotos(albumPictures(paths, read.value, uid, head));
+        }),
+      ),
+    [api, paths, whenOpen, uid, head],
+  );
 
   // The Me tab's strip follows the own album, also after the album has closed.
   const getuserphotos = useCallback(async () => {
-    const rows = await getOwnPhotos({ api, store });
-    if (rows) that?.replacePhotos(rows);
-  }, [api, store, that]);
+    const read = await getOwnPhotos(services);
+    if (read.kind === 'accepted') that?.replacePhotos(read.value);
+  }, [services, that]);
 
   useEffect(
     () =>
-      platform.timers.after(
-        LOAD_DELAY_MS,
-        () => {
-          void fresh();
-          if (isOwn) void getuserphotos();
-        },
-        'ordinary',
-      ),
-    [platform, fresh, getuserphotos, isOwn],
+      later(LOAD_DELAY_MS, () => {
+        void fresh();
+        if (isOwn) void getuserphotos();
+      }),
+    [later, fresh, getuserphotos, isOwn],
   );
 
   // Photos deleted on the screen above are gone when the member comes back, here and in the Me tab's strip.
@@ -71,16 +73,18 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
   }, [navigation, fresh, getuserphotos, isOwn]);
 
   const selectImage = useCallback(async () => {
-    const reply = await uploadPicked(services, false, () => {
-      if (aliveRef.current) setIsUploading(true);
-    });
+    const reply = await uploadPicked(
+      services,
+      false,
+      whenOpen(() => setIsUploading(true)),
+    );
     if (reply === null) return;
-    if (aliveRef.current) setIsUploading(false);
-    if (!isUploadStored(reply)) return;
-    if (aliveRef.current) platform.dialogs.toast(UPLOAD_SUCCESS);
+    whenOpen(() => setIsUploading(false))();
+    if (readUpload(reply).kind !== 'accepted') return;
+    whenOpen(() => platform.dialogs.toast('上传成功'))();
     void fresh();
     void getuserphotos();
-  }, [services, platform, aliveRef, fresh, getuserphotos]);
+  }, [services, platform, whenOpen, fresh, getuserphotos]);
 
   const controls = isOwn ? (
     <View style={styles.controls}>
@@ -113,17 +117,14 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
   ) : undefined;
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="相册" onBack={navigation.goBack} right={controls} />
+    <ScreenFrame title="相册" onBack={navigation.goBack} right={controls} backgroundColor={colors.black}>
       <PhotoBrowser photos={photos} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Absolute: in the browser the stack lets a card grow with its content instead of filling the window.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
   controls: { flexDirection: 'row', alignItems: 'center' },
   control: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  separator: { color: 'rgba(255,255,255,0.6)', fontSize: 18, marginHorizontal: 4 },
+  separator: { color: colors.headerSeparator, fontSize: fontSizes.large, marginHorizontal: 4 },
 });

@@ -1,12 +1,5 @@
 import { createResourcePaths } from '../../service/resourcePaths';
-import {
-  albumPictures,
-  deletionId,
-  deletionPictures,
-  freshOutcome,
-  isUploadStored,
-  membershipText,
-} from './photoRules';
+import { albumPictures, deletionId, deletionPictures, freshOutcome, membershipText } from './photoRules';
 
 const paths = createResourcePaths('http://s.test/');
 const rows = ['A', 'B', 'C'].map((imgurl) => ({ uid: '7', imgurl }));
@@ -20,16 +13,6 @@ describe('photo rules', () => {
     [null, '|2027-01-31到期', '|2027-01-31到期'],
   ])('membership %j + %j shows %j', (caption, expiry, shown) => {
     expect(membershipText(caption, expiry)).toBe(shown);
-  });
-
-  test.each([
-    [{ ok: true as const, text: '上传成功' }, true],
-    [{ ok: true as const, text: ' 上传成功 ' }, false],
-    [{ ok: true as const, text: '上传成功\n' }, false],
-    [{ ok: true as const, text: '400:图片无法读取' }, false],
-    [{ ok: false as const, error: 'offline' }, false],
-  ])('upload reply %j stored: %p', (reply, stored) => {
-    expect(isUploadStored(reply)).toBe(stored);
   });
 
   test.each([

@@ -1,12 +1,7 @@
-import type { Reply } from '../../service/reply';
-import { i_error, parseFirstRow } from '../../service/reply';
+import { readOwnRecord } from '../../service/readers/ownRecord';
 import type { PhotoRow, UserRecord } from '../../service/records';
+import type { Reply } from '../../service/reply';
 import type { ResourcePaths } from '../../service/resourcePaths';
-
-/** The only reply that means the picture was stored; nothing around it. */
-export const UPLOAD_SUCCESS = '上传成功';
-
-export const isUploadStored = (reply: Reply): boolean => reply.ok && reply.text === UPLOAD_SUCCESS;
 
 /** The "个人相册" row shows the first two entries of the (already reversed) list. */
 export const stripPhotos = (photos: readonly PhotoRow[]): PhotoRow[] => photos.slice(0, 2);
@@ -22,9 +17,10 @@ export const membershipText = (caption: string | null, expiry: string | null): s
 export type FreshOutcome = { kind: 'record'; record: UserRecord } | { kind: 'login' } | { kind: 'none' };
 
 export function freshOutcome(reply: Reply): FreshOutcome {
-  if (!reply.ok || !i_error(reply.text)) return { kind: 'none' };
-  const row = parseFirstRow<UserRecord>(reply.text);
-  return row.ok ? { kind: 'record', record: row.value } : { kind: 'login' };
+  if (!reply.ok) return { kind: 'none' };
+  const read = readOwnRecord(reply);
+  if (read.kind === 'accepted') return { kind: 'record', record: read.value };
+  return read.kind === 'refused' ? { kind: 'none' } : { kind: 'login' };
 }
 
 export type AlbumPicture = { photo: string };

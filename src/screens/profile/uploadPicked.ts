@@ -10,11 +10,11 @@ export const PICK_OPTIONS: PickOptions = { maxHeight: 800 };
  * no token, the picker cancelled, or the file could not be read. `onSending` runs once the bytes go out.
  */
 export async function uploadPicked(
-  { api, store, platform }: Pick<AppServices, 'api' | 'store' | 'platform'>,
+  { api, session, platform }: Pick<AppServices, 'api' | 'session' | 'platform'>,
   isHead: boolean,
   onSending: () => void,
 ): Promise<Reply | null> {
-  const token = await store.getText('token');
+  const token = await session.storedToken();
   if (token === null) return null;
   const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
   if (!picked?.uri) return null;
