@@ -19,7 +19,6 @@ export function createAppServices(): AppServices {
     paths: createResourcePaths(settings.baseUrl),
     store,
     session,
-    globals: session.globals,
     platform,
     settings,
     clock: () => Date.now(),

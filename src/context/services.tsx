@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/types';
 import type { Api } from '../service/api';
 import type { ResourcePaths } from '../service/resourcePaths';
-import type { ProcessGlobals, Session } from '../store/session';
+import type { Session } from '../store/session';
 import type { KeyValueStore } from '../store/types';
 import type { Settings } from '../config/settings';
 
@@ -12,8 +12,6 @@ export type AppServices = {
   paths: ResourcePaths;
   store: KeyValueStore;
   session: Session;
-  /** The same object as `session.globals`; screens move to `session`. */
-  globals: ProcessGlobals;
   platform: Platform;
   settings: Settings;
   /** ms since the epoch */

@@ -35,7 +35,6 @@ export function createTestServices(initialStore: Partial<Record<StoreKey, string
     paths: createResourcePaths(TEST_BASE_URL),
     store,
     session,
-    globals: session.globals,
     platform,
     settings: completeSettings({
       baseUrl: TEST_BASE_URL,

@@ -7,7 +7,7 @@ import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readRecommendRows } from '../../../service/readers/memberRows';
-import { readText } from '../../../service/readReply';
+import { readLogin } from '../../../service/readers/login';
 import type { Reply } from '../../../service/reply';
 import { readLoginInfo, type LoginInfo } from '../../../store/loginInfo';
 import type { StoreRead, StoreWrite } from '../../../store/types';
@@ -78,7 +78,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     function saveToken(reply: Reply): void {
-      const token = readText(reply);
+      const token = readLogin(reply);
       if (token.kind !== 'accepted') return;
       void session.saveToken(token.value).then(
         whenOpen((written: StoreWrite) => {

@@ -1,6 +1,7 @@
 import { createTestServices } from '../../../testing/testServices';
 import { INITIAL_CONDITION, serializeCondition } from '../searchCondition';
-import { readStoredCondition, searchRequest, searchSex } from './searchRequest';
+import { readStoredCondition } from '../../../store/searchCondition';
+import { searchRequest, searchSex } from './searchRequest';
 
 const { api } = createTestServices();
 

@@ -1,9 +1,9 @@
 import type { AppServices } from '../../../context/services';
-import type { Api, SearchOperation, SearchValues } from '../../../service/api';
+import type { Api, SearchOperation } from '../../../service/api';
 import { encodeForm } from '../../../service/formEncoding';
 import { readMemberRows } from '../../../service/readers/memberRows';
-import { fieldText, parseObject } from '../../../service/reply';
 import { parseOwnRecord } from '../../../store/ownRecord';
+import { readStoredCondition, type StoredCondition } from '../../../store/searchCondition';
 import type { Delivery } from './resultPages';
 
 const FAILED: Delivery = { kind: 'failed' };
@@ -18,20 +18,6 @@ export function searchSex(myinfoText: string | null): string {
   const { sex } = record;
   if (sex === '') return '';
   return sex === '女' ? '男' : '女';
-}
-
-export type StoredCondition = { values: SearchValues; isOnline: boolean };
-
-const CONDITION_FIELDS = ['salary', 'addr', 'uidname', 'mryst', 'height', 'age', 'edu'] as const;
-
-/** The stored search condition; a value that is not a JSON object counts as none. */
-export function readStoredCondition(text: string | null): StoredCondition | null {
-  if (!text) return null;
-  const parsed = parseObject<Record<string, unknown>>(text);
-  if (!parsed.ok) return null;
-  const values: SearchValues = {};
-  for (const name of CONDITION_FIELDS) values[name] = fieldText(parsed.value[name]);
-  return { values, isOnline: parsed.value.online === 'online' };
 }
 
 export type SearchRequest = { sql: string; url: SearchOperation };

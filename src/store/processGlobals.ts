@@ -1,1 +1,0 @@
-export { createProcessGlobals, type ProcessGlobals } from './session';
