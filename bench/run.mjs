@@ -3,7 +3,7 @@
 // across machines.
 import { chromium as chromiumBrowser } from '@playwright/test';
 import { build } from 'esbuild';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { rowName, SEARCH_ROWS, startCannedService } from './cannedService.mjs';
 import { chatRows, measureChat } from './chat.mjs';
 import { LOAD_SERVICE_ENV, measureLoad } from './load.mjs';
@@ -57,20 +58,6 @@ const askedParts = process.argv.slice(2).filter((arg) => ALL_PARTS.includes(arg)
 const parts = new Set(askedParts.length > 0 ? askedParts : ALL_PARTS);
 
 const log = (...parts) => console.log('[bench]', ...parts);
-
-function chromiumPath() {
-  if (process.env.TAVO_CHROMIUM && existsSync(process.env.TAVO_CHROMIUM)) return process.env.TAVO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('chromium not found on PATH');
-}
 
 function exportWeb(cwd, outputDir) {
   rmSync(outputDir, { recursive: true, force: true });
