@@ -37,13 +37,14 @@ async function bundlePlainPage() {
   );
 }
 
-// Runs in the page before its scripts: notes when a marker row is first painted, after the reply.
+// Runs in the page before its scripts: notes when a marker row is first painted, after the reply. A row's
+// label is the member's name, then "，" and the summary.
 const PAINT_PROBE = `
   window.__bench = { armed: false, paintedAt: null, marker: null };
   window.__benchArm = (marker) => { Object.assign(window.__bench, { armed: true, paintedAt: null, marker }); };
   new MutationObserver(() => {
     const b = window.__bench;
-    if (!b.armed || b.paintedAt !== null || !document.querySelector('[aria-label="' + b.marker + '"]')) return;
+    if (!b.armed || b.paintedAt !== null || !document.querySelector('[aria-label^="' + b.marker + '，"]')) return;
     b.armed = false;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
