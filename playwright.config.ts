@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/chromiumPath';
+import { chromiumPath } from './e2e/chromiumPath.mjs';
 import { BROWSER_TIME_ZONE } from './e2e/globalSetup';
 
 export default defineConfig({

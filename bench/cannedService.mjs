@@ -140,7 +140,12 @@ export function startCannedService(mounts, port = 0) {
       resolve({
         url: `http://127.0.0.1:${bound}/`,
         state,
-        close: () => new Promise((done) => server.close(done)),
+        // Also ends the browser's idle keep-alive connections, which would hold the close open.
+        close: () =>
+          new Promise((done) => {
+            server.close(done);
+            server.closeAllConnections();
+          }),
       });
     });
   });

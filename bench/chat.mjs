@@ -2,11 +2,11 @@
 // (bench/chatPage.tsx), and a soak of open/close cycles. Run alone (`node bench/chat.mjs`) or from run.mjs.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { startCannedService } from './cannedService.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -260,12 +260,7 @@ export function chatRows(chat) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const executablePath =
-    process.env.TAVO_CHROMIUM ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const chat = await measureChat(browser, (...parts) => console.log('[bench]', ...parts));
     console.log(JSON.stringify(chat.median, null, 2));

@@ -1,5 +1,5 @@
 // Bench-only page: the search result rows drawn all at once in a plain scroll view, with the app's own row
-// component, React and react-native-web. It is bundled by bench/run.mjs and never part of the app.
+// component, React and react-native-web. It is bundled by bench/discovery.mjs and never part of the app.
 import { useEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
 

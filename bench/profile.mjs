@@ -9,6 +9,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath } from '../e2e/chromiumPath.mjs';
 import { startReferenceService } from './startup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,7 +55,7 @@ function bucketOf(url, line, column) {
 const service = await startReferenceService(root, exportDir);
 const browser = await chromiumBrowser.launch({
   args: ['--disable-gpu'],
-  executablePath: '/usr/bin/chromium',
+  executablePath: chromiumPath(),
 });
 const totals = new Map();
 // Time under each source file of the app (src/...), counted once per sample however deep it recurs.

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath } from './chromiumPath';
+import { chromiumPath } from './chromiumPath.mjs';
 import { SERVICE_LOG } from './globalSetup';
 import { expect, expectMainScreen, freshPhone, post, serviceUrl, shot, smsCode, test } from './support';
 

@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Debian's chromium from PATH, or the one a setting names; never a test tool's own download. */
-export function chromiumPath(): string {
+/**
+ * Debian's chromium: the one TAVO_CHROMIUM names, else the first on PATH; never a test tool's own download.
+ * @returns {string}
+ */
+export function chromiumPath() {
   const configured = process.env.TAVO_CHROMIUM;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
