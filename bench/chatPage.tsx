@@ -18,7 +18,7 @@ import { createApi } from '../src/service/api';
 import type { ChatMessage } from '../src/service/records';
 import { createResourcePaths } from '../src/service/resourcePaths';
 import { createServiceClient, type Transport } from '../src/service/ServiceClient';
-import { createProcessGlobals } from '../src/store/processGlobals';
+import { createSession } from '../src/store/session';
 import type { KeyValueStore, StoreKey } from '../src/store/types';
 
 type Mode = 'app' | 'flash';
@@ -129,7 +129,7 @@ const services: AppServices = {
   api: createApi(createServiceClient(base, transport)),
   paths: createResourcePaths(base),
   store,
-  globals: createProcessGlobals(),
+  session: createSession(store),
   platform,
   settings: completeSettings({ baseUrl: base, wechatAppId: '', supportEmail: '', hotline: '' }),
   clock: () => Date.now(),
