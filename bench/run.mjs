@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumPath } from '../e2e/chromiumPath.mjs';
+import { compressWebFiles } from '../scripts/compress-web.mjs';
 import { chatRows, measureChat } from './chat.mjs';
 import { discoveryRows, measureDiscovery } from './discovery.mjs';
 import { LOAD_SERVICE_ENV, measureLoad } from './load.mjs';
@@ -121,6 +122,8 @@ const LOGIN_MARKER = '[aria-label="忘记密码？"]';
 /** Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference service. */
 async function measureStart(browser) {
   const services = {};
+  // The service sends the copies compressed at export; the reference apps get theirs like the app.
+  for (const dir of [dirs.floorOut, dirs.navOut, dirs.helloOut]) await compressWebFiles(dir);
   try {
     for (const [name, dir] of [
       ['app', dirs.served],
