@@ -34,26 +34,41 @@ function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<
   return { Screen: Part, preload };
 }
 
-/** The first bundle's screens by themselves; every other screen split off, with the way to fetch it. */
+/**
+ * The first bundle's screens by themselves; every other screen split off, with the way to fetch it. Screens that
+ * share code are fetched from one module together, so no chunk of their shared parts comes before the first screen.
+ */
 type ScreenMap = {
   [R in RouteName]: { Screen: Screen<R> } & (R extends FirstBundleRoute ? unknown : { preload(): void });
 };
 
 const screens: ScreenMap = {
   Main: { Screen: Main },
-  Gift: splitScreen(() => import('../screens/messaging/gift/Gift')),
-  Charge: splitScreen(() => import('../screens/membership/Charge')),
+  Gift: splitScreen<'Gift'>(() =>
+    import('../screens/membership/paymentScreens').then((m) => ({ default: m.Gift })),
+  ),
+  Charge: splitScreen<'Charge'>(() =>
+    import('../screens/membership/paymentScreens').then((m) => ({ default: m.Charge })),
+  ),
   Delimg: splitScreen(() => import('../screens/profile/Delimg')),
-  Forget: splitScreen(() => import('../screens/account/Forget')),
+  Forget: splitScreen<'Forget'>(() =>
+    import('../screens/account/codeScreens').then((m) => ({ default: m.Forget })),
+  ),
   Login: { Screen: Login },
-  User: splitScreen(() => import('../screens/discovery/profile/User')),
+  User: splitScreen<'User'>(() =>
+    import('../screens/discovery/memberScreens').then((m) => ({ default: m.User })),
+  ),
   Xiangce: splitScreen(() => import('../screens/profile/Xiangce')),
   Setting: splitScreen(() => import('../screens/pages/Setting')),
   Userdetail: splitScreen(() => import('../screens/discovery/profile/Userdetail')),
   Web: splitScreen(() => import('../screens/pages/Web')),
-  Searchresult: splitScreen(() => import('../screens/discovery/results/Searchresult')),
+  Searchresult: splitScreen<'Searchresult'>(() =>
+    import('../screens/discovery/memberScreens').then((m) => ({ default: m.Searchresult })),
+  ),
   Chat: splitScreen(() => import('../screens/messaging/chat/Chat')),
-  Register: splitScreen(() => import('../screens/account/Register')),
+  Register: splitScreen<'Register'>(() =>
+    import('../screens/account/codeScreens').then((m) => ({ default: m.Register })),
+  ),
 };
 
 export function screenComponent<R extends RouteName>(name: R): Screen<R> {

@@ -29,6 +29,7 @@ import { initialMainState } from './mainDuties';
 import { needsProfileEdit } from './profileCheck';
 import { salerFlag } from './salerFlag';
 import { TabPager, type TabBarProps } from './TabPager';
+import { loadTabViews } from './tabViews';
 import { useBackgroundDuties } from './useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
@@ -150,6 +151,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
             resetToLogin(navigation);
             return;
           }
+          loadTabViews();
           void api.login(info.phone, info.passwd).then(
             whenOpen((reply) => {
               const token = readLogin(reply);

@@ -1,15 +1,10 @@
-import { Ionicons } from '../../ui/icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../navigation/routes';
-import { colors, fill, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
-import { Deferred } from '../../ui/Deferred';
 import { useLater } from '../../hooks/useLater';
 import { usePoll } from '../../hooks/usePoll';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { Picture } from '../../platform/picture';
 import type { Cancel } from '../../platform/types';
 import { readUpload } from '../../service/readers/upload';
 import type { PhotoRow, UserRecord } from '../../service/records';
@@ -18,7 +13,7 @@ import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
 import type { ProcessGlobals } from '../../store/session';
 import { freshOutcome, membershipText } from './photoRules';
 import { getOwnPhotos } from './getOwnPhotos';
-import { MePhotoStrip } from './MePhotoStrip';
+import { MeTabView } from '../main/tabViews';
 import { uploadPicked } from './uploadPicked';
 
 const REFRESH_MS = 5000;
@@ -43,22 +38,6 @@ function holdRefreshStop(globals: ProcessGlobals, stop: Cancel): () => void {
   return () => {
     if (globals.intvl === stop) globals.intvl = undefined;
   };
-}
-
-function Row({ label, onPress, children }: { label: string; onPress?: () => void; children?: ReactNode }) {
-  const body = (
-    <>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.rowRight}>{children}</View>
-      {onPress ? <Ionicons name="chevron-forward" size={20} color={colors.secondaryText} /> : null}
-    </>
-  );
-  if (!onPress) return <View style={styles.row}>{body}</View>;
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
-      {body}
-    </Pressable>
-  );
 }
 
 /** The member's own page: card, phone, membership, album strip and links. */
@@ -204,113 +183,19 @@ export default function MeTab({ navigation }: TabPageProps) {
   const vipText = membershipText(viptype, vipexpire);
 
   return (
-    <Deferred>
-      <View style={styles.page}>
-        <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="更改头像"
-            accessibilityState={{ busy: isUploading }}
-            onPress={() => void selectImage()}
-            style={styles.headBox}
-          >
-            {headUri ? <Picture uri={headUri} style={styles.head} label={name || '头像'} /> : null}
-            <View style={styles.band}>
-              <Text style={styles.bandText}>点击更改</Text>
-            </View>
-            {isUploading ? (
-              <View style={styles.uploading} testID="head-uploading">
-                <ActivityIndicator color={colors.white} accessibilityLabel="正在上传" />
-              </View>
-            ) : null}
-          </Pressable>
-          <View style={styles.cardTexts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.number}>星湾编号：{shown.userid}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="修改资料"
-            hitSlop={8}
-            onPress={() => void gotoEdit()}
-            style={styles.edit}
-          >
-            <Ionicons name="create-outline" size={24} color={colors.headerBlue} />
-          </Pressable>
-        </View>
-
-        <Row label="手机号">
-          <Text style={styles.rowValue}>{shown.phone}</Text>
-        </Row>
-        <Row label="会员特权" onPress={() => navigation.navigate('Charge')}>
-          {vipText !== '' ? (
-            <Text style={styles.vip} testID="vip-text">
-              {vipText}
-            </Text>
-          ) : null}
-        </Row>
-        <MePhotoStrip photos={photos} headUri={headUri} onOpen={openAlbum} />
-        <Row label="详细资料" onPress={() => navigation.navigate('Userdetail', { uid })} />
-        <Row label="设置" onPress={() => navigation.navigate('Setting')} />
-      </View>
-    </Deferred>
+    <MeTabView
+      navigation={navigation}
+      uid={uid}
+      name={name}
+      userid={shown.userid}
+      phone={shown.phone}
+      headUri={headUri}
+      photos={photos}
+      vipText={vipText}
+      isUploading={isUploading}
+      onPickHead={() => void selectImage()}
+      onEdit={() => void gotoEdit()}
+      onOpenAlbum={openAlbum}
+    />
   );
 }
-
-const HEAD_SIZE = 80;
-
-const styles = StyleSheet.create({
-  page: { paddingBottom: 20 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 14,
-    backgroundColor: colors.white,
-    marginBottom: 10,
-  },
-  headBox: {
-    width: HEAD_SIZE,
-    height: HEAD_SIZE,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: colors.separator,
-  },
-  head: { width: HEAD_SIZE, height: HEAD_SIZE },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingVertical: 3,
-    // Over the picture box's grey this gives #666 behind the white caption, 5.7:1.
-    backgroundColor: colors.meCaptionVeil,
-    alignItems: 'center',
-  },
-  bandText: { color: colors.white, fontSize: fontSizes.caption },
-  uploading: {
-    ...fill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.meBadgeVeil,
-  },
-  cardTexts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: fontSizes.name, color: colors.text },
-  number: { marginTop: 8, fontSize: fontSizes.small, color: colors.secondaryText },
-  edit: { padding: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-  },
-  rowLabel: { fontSize: fontSizes.body, color: colors.text },
-  rowRight: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', marginLeft: 12 },
-  rowValue: { fontSize: fontSizes.body, color: colors.secondaryText },
-  vip: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
-});

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
@@ -11,26 +10,14 @@ import { readLogin } from '../../../service/readers/login';
 import type { Reply } from '../../../service/reply';
 import { readLoginInfo, type LoginInfo } from '../../../store/loginInfo';
 import type { StoreRead, StoreWrite } from '../../../store/types';
-import { colors, fontSizes } from '../../../config/theme';
-import {
-  gridRows,
-  pictureHeight as pictureHeightFor,
-  recommendReply,
-  type GridCell,
-  type GridRow,
-  type RecommendEntry,
-} from './recommendGrid';
-import { RecommendRow } from './RecommendRow';
+import { RecommendTabView } from '../../main/tabViews';
+import { recommendReply, type GridCell, type RecommendEntry } from './recommendGrid';
 
 const REFRESH_MS = 30_000;
 const RETRY_MS = 1_000;
-const BUTTON_SIZE = 140;
-
-const keyOf = (row: GridRow) => row.key;
 
 export default function RecommendTab({ navigation }: TabPageProps) {
   const { api, store, session, platform } = useServices();
-  const { width, height } = useWindowDimensions();
   const later = useLater();
   const whenOpen = useWhenOpen();
   const [recommend, setRecommend] = useState<RecommendEntry[]>([]);
@@ -103,48 +90,9 @@ export default function RecommendTab({ navigation }: TabPageProps) {
   const tick = useCallback(() => fresh(), [fresh]);
   usePoll(REFRESH_MS, tick, 'background');
 
-  const rows = useMemo(() => gridRows(recommend), [recommend]);
-  const pictureHeight = pictureHeightFor(height);
-  const emptyWidth = width / 2;
-
   const openUser = useCallback(
     (cell: GridCell) => navigation.navigate('User', { uid: cell.uid, head: cell.head }),
     [navigation],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: GridRow }) => (
-      <RecommendRow row={item} pictureHeight={pictureHeight} emptyWidth={emptyWidth} onOpen={openUser} />
-    ),
-    [pictureHeight, emptyWidth, openUser],
-  );
-  const buttonStyle = useMemo(() => [styles.button, { left: (width - BUTTON_SIZE) / 2 }], [width]);
-
-  return (
-    <View style={styles.area}>
-      {/* The tab's own scroll view moves the grid; a batch is shown whole. */}
-      <FlatList data={rows} keyExtractor={keyOf} renderItem={renderItem} scrollEnabled={false} />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="换一批"
-        onPress={tick}
-        style={buttonStyle}
-      >
-        <Text style={styles.buttonText}>换一批</Text>
-      </TouchableOpacity>
-    </View>
-  );
+  return <RecommendTabView recommend={recommend} onOpen={openUser} onMore={tick} />;
 }
-
-const styles = StyleSheet.create({
-  area: { flex: 1, overflow: 'hidden' },
-  button: {
-    position: 'absolute',
-    bottom: -78,
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: colors.footerVeil,
-    alignItems: 'center',
-  },
-  buttonText: { marginTop: 14, color: colors.pink, fontWeight: 'bold', fontSize: fontSizes.button },
-});

@@ -1,18 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
 
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { Deferred } from '../../../ui/Deferred';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { StoreRead, StoreWrite } from '../../../store/types';
-import { colors, fontSizes } from '../../../config/theme';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from '../searchCondition';
-import { chosenIndex, SEARCH_PICKERS, type PickerField } from './searchOptions';
-import { SearchPickerRow } from './SearchPickerRow';
-
-const ADDR_HINT = '地区：比如\u3000四川，北京，上海，成都，湖北';
-const UIDNAME_HINT = '昵称或编号（B2312，42242189）';
+import type { PickerField } from './searchOptions';
+import { SearchTabView } from '../../main/tabViews';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();
@@ -21,12 +15,9 @@ export default function SearchTab({ navigation }: TabPageProps) {
   // What the two inputs show; they are emptied before the record that keeps the typed texts is saved.
   const [addrText, setAddrText] = useState('');
   const [uidnameText, setUidnameText] = useState('');
-  const uidnameField = useRef<TextInput>(null);
 
-  const choose = useCallback((field: PickerField, index: number) => {
-    const picker = SEARCH_PICKERS.find((p) => p.field === field);
-    const row = picker?.options[index];
-    if (row) setCondition((current) => ({ ...current, [field]: row.value }));
+  const choose = useCallback((field: PickerField, value: string) => {
+    setCondition((current) => ({ ...current, [field]: value }));
   }, []);
   const changeAddr = useCallback((text: string) => {
     setAddrText(text);
@@ -70,79 +61,15 @@ export default function SearchTab({ navigation }: TabPageProps) {
   const searchOnline = useCallback(() => saveSearchCondition('online'), [saveSearchCondition]);
 
   return (
-    <Deferred>
-      <View style={styles.form}>
-        {SEARCH_PICKERS.map((picker) => (
-          <SearchPickerRow
-            key={picker.field}
-            picker={picker}
-            selectedIndex={chosenIndex(picker, condition)}
-            onChoose={choose}
-          />
-        ))}
-        <TextInput
-          accessibilityLabel={ADDR_HINT}
-          placeholder={ADDR_HINT}
-          placeholderTextColor={colors.secondaryText}
-          value={addrText}
-          onChangeText={changeAddr}
-          returnKeyType="next"
-          onSubmitEditing={() => uidnameField.current?.focus()}
-          blurOnSubmit={false}
-          style={styles.input}
-        />
-        <Text testID="exact-search-label" style={styles.label}>
-          精确查找 ( 昵称 或 编号 ){' '}
-        </Text>
-        <TextInput
-          ref={uidnameField}
-          accessibilityLabel={UIDNAME_HINT}
-          placeholder={UIDNAME_HINT}
-          placeholderTextColor={colors.secondaryText}
-          value={uidnameText}
-          onChangeText={changeUidname}
-          returnKeyType="search"
-          onSubmitEditing={search}
-          style={styles.input}
-        />
-        <Pressable
-          testID="search-button"
-          accessibilityRole="button"
-          accessibilityLabel="立即搜索"
-          onPress={search}
-          onLongPress={searchOnline}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>立即搜索</Text>
-        </Pressable>
-      </View>
-    </Deferred>
+    <SearchTabView
+      condition={condition}
+      addrText={addrText}
+      uidnameText={uidnameText}
+      onChoose={choose}
+      onChangeAddr={changeAddr}
+      onChangeUidname={changeUidname}
+      onSearch={search}
+      onSearchOnline={searchOnline}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { paddingBottom: 24 },
-  input: {
-    marginHorizontal: 12,
-    marginTop: 10,
-    height: 48,
-    paddingHorizontal: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    borderRadius: 4,
-    backgroundColor: colors.white,
-    color: colors.text,
-    fontSize: fontSizes.body,
-  },
-  label: { marginHorizontal: 12, marginTop: 16, color: colors.searchPink, fontSize: fontSizes.body },
-  button: {
-    marginHorizontal: 12,
-    marginTop: 20,
-    height: 46,
-    borderRadius: 4,
-    backgroundColor: colors.searchPink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: fontSizes.title },
-});

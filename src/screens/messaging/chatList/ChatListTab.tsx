@@ -1,24 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
 
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
-import { Deferred } from '../../../ui/Deferred';
 import { usePoll } from '../../../hooks/usePoll';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readChatRows } from '../../../service/readers/chatRows';
 import type { Scalar } from '../../../service/records';
 import type { Reply } from '../../../service/reply';
 import { loadOwnRecord } from '../../../store/ownRecord';
-import { colors } from '../../../config/theme';
-import { ChatListRow } from './ChatListRow';
+import { ChatListTabView } from '../../main/tabViews';
 import { processChatRows, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
 
 const POLL_MS = 3_000;
 /** Any non-empty value: the chat's header then offers the button to the member's profile. */
 const DISHEAD = '123';
-
-const keyOf = (row: Row) => row.key;
 
 export default function ChatListTab({ navigation }: TabPageProps) {
   const { api, store, session } = useServices();
@@ -98,22 +93,5 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     [navigation, store, whenOpen],
   );
   const open = useCallback((row: Row) => gotoChat(row), [gotoChat]);
-  const renderMessage = useCallback(
-    ({ item }: { item: Row }) => <ChatListRow row={item} onOpen={open} />,
-    [open],
-  );
-
-  return (
-    <Deferred>
-      <FlatList
-        testID="chat-list"
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderMessage}
-        style={styles.list}
-      />
-    </Deferred>
-  );
+  return <ChatListTabView rows={rows} onOpen={open} />;
 }
-
-const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: colors.screenBackground } });

@@ -1,0 +1,29 @@
+import { act } from 'react';
+
+import { LOAD_FAILED_TEXT } from '../../platform/lazyPart';
+import { byRole, click, renderInDom, settle } from '../../testing/renderInDom';
+import { loadTabViews, RecommendTabView } from './tabViews';
+
+// The first fetch of the views fails, as it does while the network is gone; the next one arrives.
+let mockFetches = 0;
+jest.mock('./tabViewModules', () => {
+  mockFetches += 1;
+  if (mockFetches === 1) throw new Error('Loading module /tabViewModules.js failed.');
+  return jest.requireActual('./tabViewModules');
+});
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+test('views whose fetch failed offer a retry, which fetches them again', async () => {
+  const noop = () => undefined;
+  const { container } = renderInDom(<RecommendTabView recommend={[]} onOpen={noop} onMore={noop} />);
+  act(loadTabViews);
+  await settle();
+  expect(container.textContent).toContain(LOAD_FAILED_TEXT);
+
+  click(byRole(container, 'button', '重试'));
+  await settle();
+  expect(byRole(container, 'button', '换一批')).toBeTruthy();
+  expect(mockFetches).toBe(2);
+});
