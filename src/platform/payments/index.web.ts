@@ -1,5 +1,5 @@
 import type { Settings } from '../../config/settings';
-import { readSandboxSettlement } from '../../service/readers/orders';
+import { readSandboxSettlement } from '../../service/readers/sandboxSettlement';
 import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 import { orderSummary } from './orderSummary';

@@ -1,5 +1,6 @@
 import type { Reply } from '../reply';
-import { expiryFromReply, readMembershipRecord, readPaymentOrder, readSandboxSettlement } from './orders';
+import { expiryFromReply, readMembershipRecord, readPaymentOrder } from './orders';
+import { readSandboxSettlement } from './sandboxSettlement';
 
 const text = (t: string): Reply => ({ ok: true, text: t });
 const lost: Reply = { ok: false, error: 'offline' };

@@ -1,5 +1,5 @@
 import { i_error, parseJson, type Reply } from '../reply';
-import { failed, readText, readWith, type Read } from '../readReply';
+import { failed, readWith, type Read } from '../readReply';
 
 /**
  * `createpay` and `wxpay`: the order the service made, a JSON value handed to the payment app unchanged.
@@ -36,9 +36,4 @@ export function readMembershipRecord(reply: Reply): MembershipRecordRead {
   return expiry === null
     ? { kind: 'unrecorded', text: reply.text }
     : { kind: 'recorded', expiry, text: reply.text };
-}
-
-/** `sandboxpay`: the service recorded the sandbox outcome; its text carries nothing else. */
-export function readSandboxSettlement(reply: Reply): Read<string> {
-  return readText(reply);
 }
