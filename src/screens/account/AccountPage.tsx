@@ -17,7 +17,7 @@ type Props = {
   background: ImageSourcePropType;
   title: string;
   children: ReactNode;
-  /** A band of this colour under the status bar, where there is one; without it the picture shows there. */
+  /** A band of this colour under the status bar; without it the picture shows there. */
   statusBarColor?: string;
 };
 
@@ -33,7 +33,7 @@ export function AccountPage({ background, title, children, statusBarColor }: Pro
   const picture = useMemo(() => coverBox(BACKGROUND_SIZE, { width, height }), [width, height]);
   return (
     <Backdrop source={background} picture={picture} style={styles.screen}>
-      {statusBarColor && insets.top > 0 ? (
+      {statusBarColor ? (
         <View
           testID="status-bar-band"
           style={[styles.band, { height: insets.top, backgroundColor: statusBarColor }]}
