@@ -26,6 +26,9 @@ type Props = {
 };
 
 const FIELD_HEIGHT = 56;
+const PADDING = 12;
+const ICON_WIDTH = 24;
+const ICON_GAP = 8;
 
 /** A text input whose label sits inside the field until it is focused or filled, then floats above the text. */
 export const LabelledInput = memo(function LabelledInput({
@@ -51,38 +54,36 @@ export const LabelledInput = memo(function LabelledInput({
         style={styles.icon}
         aria-hidden
       />
-      <View style={styles.body}>
-        <Text
-          style={[
-            styles.label,
-            isRaised ? styles.labelRaised : styles.labelResting,
-            isFocused && styles.labelFocused,
-          ]}
-          numberOfLines={1}
-          pointerEvents="none"
-          aria-hidden
-        >
-          {label}
-        </Text>
-        <TextInput
-          ref={ref}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={isMasked}
-          keyboardType={keyboardType}
-          returnKeyType={returnKeyType}
-          onSubmitEditing={onSubmitEditing}
-          // Moving to the next field keeps the keyboard up; the last field lets it go.
-          blurOnSubmit={returnKeyType !== 'next'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-          style={styles.input}
-        />
-      </View>
+      <Text
+        style={[
+          styles.label,
+          isRaised ? styles.labelRaised : styles.labelResting,
+          isFocused && styles.labelFocused,
+        ]}
+        numberOfLines={1}
+        pointerEvents="none"
+        aria-hidden
+      >
+        {label}
+      </Text>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={isMasked}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // Moving to the next field keeps the keyboard up; the last field lets it go.
+        blurOnSubmit={returnKeyType !== 'next'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        style={styles.input}
+      />
     </View>
   );
 });
@@ -96,17 +97,23 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'transparent',
-    paddingHorizontal: 12,
+    paddingHorizontal: PADDING,
   },
   fieldFocused: { borderColor: colors.pink },
-  icon: { width: 24, marginRight: 8, textAlign: 'center' },
-  body: { flex: 1, height: FIELD_HEIGHT - 2 },
-  label: { position: 'absolute', left: 0, right: 0, color: colors.secondaryText },
+  icon: { width: ICON_WIDTH, marginRight: ICON_GAP, textAlign: 'center' },
+  // Laid over the input, from the input's left edge to the field's padding.
+  label: {
+    position: 'absolute',
+    left: PADDING + ICON_WIDTH + ICON_GAP,
+    right: PADDING,
+    color: colors.secondaryText,
+  },
   labelResting: { top: 17, fontSize: fontSizes.button },
   labelRaised: { top: 5, fontSize: fontSizes.caption },
   labelFocused: { color: colors.pink },
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     minWidth: 0,
     paddingTop: 20,
     paddingBottom: 4,

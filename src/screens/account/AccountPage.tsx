@@ -1,6 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
 import {
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 
 import { colors, fontSizes } from '../../config/theme';
 import { useInsets } from '../../ui/useInsets';
+import { Backdrop } from './Backdrop';
 import { BACKGROUND_SIZE, coverBox } from './backgrounds';
 
 type Props = {
@@ -32,7 +32,7 @@ export function AccountPage({ background, title, children, statusBarColor }: Pro
   // from the top left corner.
   const picture = useMemo(() => coverBox(BACKGROUND_SIZE, { width, height }), [width, height]);
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen} imageStyle={picture}>
+    <Backdrop source={background} picture={picture} style={styles.screen}>
       {statusBarColor ? (
         <View
           testID="status-bar-band"
@@ -52,7 +52,7 @@ export function AccountPage({ background, title, children, statusBarColor }: Pro
         </Text>
         <View style={styles.form}>{children}</View>
       </ScrollView>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

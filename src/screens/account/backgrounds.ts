@@ -1,4 +1,5 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ReactNode } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 export const loginBackground: ImageSourcePropType = require('../../../assets/account/login-bg.jpg');
 export const registerBackground: ImageSourcePropType = require('../../../assets/account/register-bg.jpg');
@@ -18,3 +19,12 @@ export function coverBox(picture: Size, screen: Size): Size & { left: number; to
   const height = picture.height * scale;
   return { width, height, left: (screen.width - width) / 2, top: (screen.height - height) / 2 };
 }
+
+/** A frame with a picture laid under its content (Backdrop). */
+export type BackdropProps = {
+  source: ImageSourcePropType;
+  /** Where the picture lies inside the frame, as `coverBox` gives it. */
+  picture: Size & { left: number; top: number };
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
