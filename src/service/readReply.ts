@@ -17,18 +17,26 @@ export type Read<T> =
 
 export const failed = (error: string): { kind: 'failed'; error: string } => ({ kind: 'failed', error });
 
-/** An accepted reply read by `parse`; a text `parse` cannot read fails like a lost reply. */
-export function readWith<T>(reply: Reply, parse: (text: string) => Parsed<T>): Read<T> {
+/** A reply that has no refusal form: every text is read by `parse`, and one it cannot read fails. */
+export function readUnrefused<T>(reply: Reply, parse: (text: string) => Parsed<T>): Read<T> {
   if (!reply.ok) return failed(reply.error);
-  if (!i_error(reply.text)) return { kind: 'refused', message: refusalMessage(reply.text) };
   const parsed = parse(reply.text);
   return parsed.ok ? { kind: 'accepted', value: parsed.value } : failed(parsed.error);
 }
 
+/** An accepted reply read by `parse`; a text `parse` cannot read fails like a lost reply. */
+export function readWith<T>(reply: Reply, parse: (text: string) => Parsed<T>): Read<T> {
+  if (reply.ok && !i_error(reply.text)) return { kind: 'refused', message: refusalMessage(reply.text) };
+  return readUnrefused(reply, parse);
+}
+
 /** The accepted text as it came. */
 export function readText(reply: Reply): Read<string> {
-  return readWith(reply, (text) => ({ ok: true, value: text }));
+  return readWith(reply, asText);
 }
+
+/** The text itself, for replies whose whole text is the value. */
+export const asText = (text: string): Parsed<string> => ({ ok: true, value: text });
 
 /** The rows of an accepted JSON array; rows that are not objects are dropped. */
 export function readRows<T extends object>(reply: Reply): Read<T[]> {

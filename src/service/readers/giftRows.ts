@@ -1,14 +1,13 @@
 import type { GiftItem } from '../records';
 import { parseRows, refusalMessage, type Reply } from '../reply';
-import { failed, type Read } from '../readReply';
+import { readUnrefused, type Read } from '../readReply';
 
 /**
  * `giftlist`: the catalogue in the service's order. Only a text that begins with "400" is a refusal here; an
  * empty text is an unreadable catalogue, like any text that is not a JSON array.
  */
 export function readGiftRows(reply: Reply): Read<GiftItem[]> {
-  if (!reply.ok) return failed(reply.error);
-  if (reply.text.startsWith('400')) return { kind: 'refused', message: refusalMessage(reply.text) };
-  const rows = parseRows<GiftItem>(reply.text);
-  return rows.ok ? { kind: 'accepted', value: rows.value } : failed(rows.error);
+  if (reply.ok && reply.text.startsWith('400'))
+    return { kind: 'refused', message: refusalMessage(reply.text) };
+  return readUnrefused(reply, parseRows<GiftItem>);
 }

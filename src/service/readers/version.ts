@@ -1,7 +1,7 @@
 import type { Reply } from '../reply';
-import { failed, type Read } from '../readReply';
+import { asText, readUnrefused, type Read } from '../readReply';
 
 /** `getnewversion`: the whole reply text is the newest build version; the service has no refusal for it. */
 export function readVersion(reply: Reply): Read<string> {
-  return reply.ok ? { kind: 'accepted', value: reply.text } : failed(reply.error);
+  return readUnrefused(reply, asText);
 }

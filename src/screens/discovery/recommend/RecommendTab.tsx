@@ -44,14 +44,14 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     function show(reply: Reply, isAfterLogin: boolean): void {
+      // An unchanged batch changes nothing: it is not read again, no state update, no cell drawn again.
+      if (reply.ok && reply.text === lastReply.current) return;
       const reading = recommendReply(readRecommendRows(reply));
       if (reading.kind === 'relogin') {
         if (!isAfterLogin) relogin();
         return;
       }
       if (reading.kind !== 'batch' || !reply.ok) return;
-      // An unchanged batch changes nothing: no state update, no cell drawn again.
-      if (reply.text === lastReply.current) return;
       lastReply.current = reply.text;
       setRecommend(reading.entries);
     }

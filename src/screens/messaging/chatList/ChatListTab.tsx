@@ -92,6 +92,5 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     },
     [navigation, store, whenOpen],
   );
-  const open = useCallback((row: Row) => gotoChat(row), [gotoChat]);
-  return <ChatListTabView rows={rows} onOpen={open} />;
+  return <ChatListTabView rows={rows} onOpen={gotoChat} />;
 }
