@@ -5,7 +5,7 @@ import type { UserRecord } from '../../service/records';
 import { createTestServices } from '../../testing/testServices';
 import { pageNavigations } from '../../testing/main/fakeTabPage';
 import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from '../../testing/main/renderMain';
-import { loadTabViews } from './tabViews';
+import { showMainParts } from './mainParts';
 
 jest.mock('../discovery/recommend/RecommendTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
@@ -20,7 +20,7 @@ jest.mock('../discovery/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
 jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
-jest.mock('./tabViews', () => ({ loadTabViews: jest.fn() }));
+jest.mock('./mainParts', () => ({ ...jest.requireActual('./mainParts'), showMainParts: jest.fn() }));
 
 const resets = (navigation: { calls: { type: string }[] }) =>
   navigation.calls.filter((c) => c.type === 'reset');
@@ -41,9 +41,9 @@ describe('start-up login', () => {
     ['no saved login', 0, {}],
     ['a saved login', 1, { logininfo: SAVED_LOGIN }],
   ])("%s asks for the pages' views %i time(s)", async (_label, times, stored) => {
-    jest.mocked(loadTabViews).mockClear();
+    jest.mocked(showMainParts).mockClear();
     await renderMain({ services: createTestServices(stored), login: '400:密码错误' });
-    expect(loadTabViews).toHaveBeenCalledTimes(times);
+    expect(showMainParts).toHaveBeenCalledTimes(times);
   });
 
   test.each([

@@ -1,43 +1,12 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
-import type { UnreadNotice, UserRecord } from '../../service/records';
 import { readMembershipStatus } from '../../service/readers/membershipStatus';
 import { readUnreadNotice } from '../../service/readers/unreadNotice';
 import { readVersion } from '../../service/readers/version';
+import type { MainDuties, MainState } from './mainState';
 import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
 import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
-
-/** `Main`'s own record; nothing in it is drawn, so it lives in a ref and never causes a render. */
-export type MainState = {
-  token: string;
-  chatuids: string;
-  myinfo: UserRecord;
-  noReadState: UnreadNotice | null;
-};
-
-export function initialMainState(): MainState {
-  return { token: '', chatuids: '', myinfo: {}, noReadState: null };
-}
-
-export type MainDuties = {
-  /** The 10-second poll. */
-  poll(): Promise<void>;
-  /** The 15-second robot trigger. */
-  robotTick(): Promise<void>;
-  freshNoReadMessageCnt(): Promise<void>;
-  getVipStatus(): Promise<void>;
-  freshOnlineTime(): Promise<void>;
-  createRandMessage(): Promise<void>;
-  getRobotMessage(): void;
-  getNewVersion(buildVersion: string): Promise<void>;
-  getGpsPosition(): void;
-  sendPush(title: string, text: string): void;
-  /** From the accepted start-up login on, the duties keep the app running in the background. */
-  keepRunning(): void;
-  /** Ends what is still running when `Main` closes. */
-  stop(): void;
-};
 
 /** `isAlive` turns false when `Main` closes: replies that arrive later change nothing. */
 export function createMainDuties(

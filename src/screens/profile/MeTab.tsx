@@ -13,7 +13,7 @@ import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
 import type { ProcessGlobals } from '../../store/session';
 import { freshOutcome, membershipText } from './photoRules';
 import { getOwnPhotos } from './getOwnPhotos';
-import { MeTabView } from '../main/tabViews';
+import { MeTabView } from '../main/mainParts';
 import { uploadPicked } from './uploadPicked';
 
 const REFRESH_MS = 5000;

@@ -6,7 +6,7 @@ import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { StoreRead, StoreWrite } from '../../../store/types';
 import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from '../searchCondition';
 import type { PickerField } from './searchOptions';
-import { SearchTabView } from '../../main/tabViews';
+import { SearchTabView } from '../../main/mainParts';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();

@@ -8,7 +8,7 @@ import { readChatRows } from '../../../service/readers/chatRows';
 import type { Scalar } from '../../../service/records';
 import type { Reply } from '../../../service/reply';
 import { loadOwnRecord } from '../../../store/ownRecord';
-import { ChatListTabView } from '../../main/tabViews';
+import { ChatListTabView } from '../../main/mainParts';
 import { processChatRows, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
 
 const POLL_MS = 3_000;

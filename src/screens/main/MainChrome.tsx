@@ -1,0 +1,89 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { MainIcons } from '../../ui/MainIcons';
+import { useInsets } from '../../ui/useInsets';
+import { colors, HEADER_HEIGHT } from '../../config/theme';
+import { IconTabBar, type TabIconName } from './IconTabBar';
+import type { TabBarProps } from './TabPager';
+
+const logo = require('../../../assets/logo.png') as number;
+
+export const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
+const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
+/** The inert plus button's distance from the tab bar's top edge upwards, above the navigation bar. */
+const PLUS_BOTTOM = 72;
+
+const takeTap = () => true;
+
+/** Edge to edge: the header's blue lies under the status bar, whose icons are light. */
+export function MainHeader() {
+  const insets = useInsets();
+  return (
+    <View
+      style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
+      accessibilityRole="header"
+    >
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="星湾"
+      />
+    </View>
+  );
+}
+
+export function MainTabBar({ activeTab, goToPage }: TabBarProps) {
+  return (
+    <IconTabBar
+      tabNames={TAB_NAMES}
+      tabIconNames={TAB_ICON_NAMES}
+      tabs={TAB_NAMES}
+      activeTab={activeTab}
+      goToPage={goToPage}
+    />
+  );
+}
+
+/** Inert, and it takes its taps: nothing under it opens. */
+export function PlusButton() {
+  const insets = useInsets();
+  return (
+    <View
+      style={[styles.plus, { bottom: PLUS_BOTTOM + insets.bottom }]}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel="加号"
+      accessibilityState={{ disabled: true }}
+      onStartShouldSetResponder={takeTap}
+    >
+      <MainIcons name="plus" size={26} color={colors.text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    backgroundColor: colors.headerBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { height: HEADER_HEIGHT - 10, width: '60%' },
+  plus: {
+    position: 'absolute',
+    right: 14,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});
