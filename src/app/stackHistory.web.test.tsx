@@ -276,6 +276,25 @@ describe('the history code, fetched after the first screen', () => {
     expect(where()).toBe('/');
   });
 
+  test('a browser without idle callbacks fetches the code within a second of the first screen', () => {
+    const idleCalls = { requestIdleCallback, cancelIdleCallback };
+    Reflect.deleteProperty(globalThis, 'requestIdleCallback');
+    Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const load = jest.fn(() => Promise.resolve(historyCode));
+      window.history.replaceState(null, '', '/');
+      page = renderInDom(<LinkedStack onNavigation={() => {}} useHistory={stackHistoryHook(load)} />);
+      expect(page.container.textContent).toBe('Main');
+      expect(load).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+      Object.assign(globalThis, idleCalls);
+    }
+  });
+
   test.each([
     {
       opened: 'two screens',
