@@ -69,14 +69,16 @@ class PageHistory {
       this.history = history;
       stop = history.listen();
     };
+    const begin = (glue: typeof Glue) => {
+      const history = new glue.StackHistory(this.win, this.navigation);
+      follow(history);
+      return history;
+    };
     const later = () => {
       stop = whenIdle(this.win, () => {
         this.load().then(
           (glue) => {
-            if (stopped) return;
-            const history = new glue.StackHistory(this.win, this.navigation);
-            follow(history);
-            history.takeOver(this.readyKey);
+            if (!stopped) begin(glue).takeOver(this.readyKey);
           },
           () => undefined,
         );
@@ -86,10 +88,7 @@ class PageHistory {
     else if (this.early) {
       this.early.then(
         (glue) => {
-          if (stopped) return;
-          const history = new glue.StackHistory(this.win, this.navigation);
-          follow(history);
-          show(history.props);
+          if (!stopped) show(begin(glue).props);
         },
         () => {
           if (stopped) return;
