@@ -19,6 +19,14 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const gridCells = (page: Page) => page.getByRole('button', { name: /^会员\d+$/ });
 const path = (page: Page) => new URL(page.url()).pathname;
 
+/**
+ * After a fresh page load: waits until the app's history code, fetched once the first screen has shown, has
+ * written its first entry.
+ */
+async function historyFollows(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.history.state !== null);
+}
+
 /** A new member, logged in, who has closed the profile editor the main screen opens for them. */
 async function freshMember(page: Page): Promise<void> {
   const phone = freshPhone();
@@ -46,6 +54,7 @@ async function pickPicture(page: Page, control: string, colour: string) {
 test.describe('the browser back button', () => {
   test('goes from a profile to 推荐; a reload on the profile opens it again above Main', async ({ page }) => {
     await logIn(page);
+    await historyFollows(page);
     await expect(gridCells(page).first()).toBeVisible();
     const uid = ((await gridCells(page).first().getAttribute('aria-label')) ?? '').slice(2);
     await gridCells(page).first().click();
@@ -69,6 +78,7 @@ test.describe('the browser back button', () => {
   }) => {
     await page.goto('/');
     await expect(button(page, '登录')).toBeVisible();
+    await historyFollows(page);
     expect(path(page)).toBe('/login');
     await button(page, '注册新帐号').click();
     await expect(heading(page, '注册新帐号')).toBeVisible();
@@ -102,6 +112,7 @@ test.describe('the browser back button', () => {
 
   test('walks a deeper stack back and forth and closes a screen the app closed', async ({ page }) => {
     await logIn(page);
+    await historyFollows(page);
     await tab(page, '我').click();
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await expect(heading(page, '设置')).toBeVisible();
