@@ -276,6 +276,25 @@ describe('the history code, fetched after the first screen', () => {
     expect(where()).toBe('/');
   });
 
+  test('a start at the root whose code did not arrive fetches it again once the browser is back online', async () => {
+    const load = jest
+      .fn<Promise<typeof historyCode>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(historyCode);
+    const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
+    await idle();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await idle();
+    expect(load).toHaveBeenCalledTimes(2);
+    await app.run(() => app.nav.navigate('Setting'));
+    expect(where()).toBe('/setting');
+    await back();
+    expect(names(app)).toEqual(['Main']);
+  });
+
   test('a browser without idle callbacks fetches the code within a second of the first screen', () => {
     const idleCalls = { requestIdleCallback, cancelIdleCallback };
     Reflect.deleteProperty(globalThis, 'requestIdleCallback');

@@ -80,7 +80,12 @@ class PageHistory {
           (glue) => {
             if (!stopped) begin(glue).takeOver(this.readyKey);
           },
-          () => undefined,
+          () => {
+            if (stopped) return;
+            // Not fetched: tried again once the browser is back online.
+            this.win.addEventListener('online', later, { once: true });
+            stop = () => this.win.removeEventListener('online', later);
+          },
         );
       });
     };
