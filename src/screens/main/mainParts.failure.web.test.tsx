@@ -23,6 +23,7 @@ test('views whose fetch failed offer a retry, which fetches them again', async (
   expect(container.textContent).toContain(LOAD_FAILED_TEXT);
 
   click(byRole(container, 'button', '重试'));
+  expect(container.textContent).not.toContain(LOAD_FAILED_TEXT);
   await settle();
   expect(byRole(container, 'button', '换一批')).toBeTruthy();
   expect(mockFetches).toBe(2);

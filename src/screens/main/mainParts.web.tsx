@@ -31,7 +31,10 @@ const ignore = () => undefined;
 
 let loading: Promise<MainParts> | null = null;
 function load(): Promise<MainParts> {
-  loading ??= import('./mainPartModules').then(
+  if (loading) return loading;
+  // A new attempt: the parts wait again instead of showing the last failure.
+  if (progress.hasFailed) update({ hasFailed: false });
+  loading = import('./mainPartModules').then(
     (parts) => {
       update({ parts, hasFailed: false });
       for (const run of waitingRuns.splice(0)) run(parts);
