@@ -49,7 +49,6 @@ const screens: Case[] = [
       <IconTabBar
         tabNames={['推荐', '聊天', '活动', '搜索', '我']}
         tabIconNames={['flower', 'forum', 'bow-tie', 'magnify', 'account']}
-        tabs={[1, 2, 3, 4, 5]}
         activeTab={1}
         goToPage={() => undefined}
       />

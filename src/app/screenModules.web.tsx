@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterStart, whenIdleForLater } from '../platform/idle';
 import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import Login from '../screens/account/Login';
@@ -77,9 +78,6 @@ export function screenComponent<R extends RouteName>(name: R): Screen<R> {
 
 let preloaded = false;
 
-/** A while after start, when the first screen has shown. */
-const PRELOAD_AFTER_MS = 2000;
-
 /**
  * Fetches the split screens once the first screen has had its time, one per idle moment of the browser, so
  * a screen opened later renders at once and no fetch makes the page wait.
@@ -95,12 +93,7 @@ export function preloadScreens(): void {
     const screen = waiting.shift();
     if (!screen) return;
     screen.preload();
-    whenIdle(next);
+    whenIdleForLater(next);
   };
-  setTimeout(() => whenIdle(next), PRELOAD_AFTER_MS);
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 0);
+  afterStart(next);
 }

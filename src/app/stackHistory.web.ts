@@ -2,6 +2,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { whenIdle } from '../platform/idle';
 import type { StackHistoryProps } from '../navigation/stackHistoryProps';
 import type * as Glue from './browserHistory.web';
 
@@ -16,15 +17,6 @@ const NO_IDLE_DELAY_MS = 200;
 /** Whether the address surely opens `Main` alone: any path but the bare root may name a screen above it. */
 export function opensMainAlone(pathname: string): boolean {
   return /^\/*$/.test(pathname);
-}
-
-function whenIdle(win: Window, run: () => void): () => void {
-  if (typeof win.requestIdleCallback === 'function') {
-    const id = win.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
-    return () => win.cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, NO_IDLE_DELAY_MS);
-  return () => clearTimeout(id);
 }
 
 /**
@@ -75,19 +67,23 @@ class PageHistory {
       return history;
     };
     const later = () => {
-      stop = whenIdle(this.win, () => {
-        this.load().then(
-          (glue) => {
-            if (!stopped) begin(glue).takeOver(this.readyKey);
-          },
-          () => {
-            if (stopped) return;
-            // Not fetched: tried again once the browser is back online.
-            this.win.addEventListener('online', later, { once: true });
-            stop = () => this.win.removeEventListener('online', later);
-          },
-        );
-      });
+      stop = whenIdle(
+        () => {
+          this.load().then(
+            (glue) => {
+              if (!stopped) begin(glue).takeOver(this.readyKey);
+            },
+            () => {
+              if (stopped) return;
+              // Not fetched: tried again once the browser is back online.
+              this.win.addEventListener('online', later, { once: true });
+              stop = () => this.win.removeEventListener('online', later);
+            },
+          );
+        },
+        IDLE_LIMIT_MS,
+        NO_IDLE_DELAY_MS,
+      );
     };
     if (this.history) follow(this.history);
     else if (this.early) {

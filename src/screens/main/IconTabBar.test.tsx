@@ -8,15 +8,7 @@ const ICONS: TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'
 
 async function renderBar(activeTab: number) {
   const goToPage = jest.fn();
-  render(
-    <IconTabBar
-      tabNames={NAMES}
-      tabIconNames={ICONS}
-      tabs={NAMES}
-      activeTab={activeTab}
-      goToPage={goToPage}
-    />,
-  );
+  render(<IconTabBar tabNames={NAMES} tabIconNames={ICONS} activeTab={activeTab} goToPage={goToPage} />);
   await act(async () => undefined);
   return goToPage;
 }

@@ -12,8 +12,6 @@ export const TAB_ICON_SIZE = 30;
 type Props = {
   tabNames: readonly string[];
   tabIconNames: readonly TabIconName[];
-  /** The container's pages, one cell each. */
-  tabs: readonly unknown[];
   activeTab: number;
   goToPage(index: number): void;
 };
@@ -22,24 +20,18 @@ type Props = {
  * One row of equal cells at the bottom of the main screen: icon above caption, the current one in pink.
  * The bar's white runs on under the navigation bar; its cells sit above it.
  */
-export const IconTabBar = memo(function IconTabBar({
-  tabNames,
-  tabIconNames,
-  tabs,
-  activeTab,
-  goToPage,
-}: Props) {
+export const IconTabBar = memo(function IconTabBar({ tabNames, tabIconNames, activeTab, goToPage }: Props) {
   const { bottom } = useInsets();
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
-      {tabs.map((_tab, index) => {
+      {tabNames.map((tabName, index) => {
         const isActive = index === activeTab;
         return (
           <Pressable
-            key={tabNames[index]}
+            key={tabName}
             style={styles.cell}
             accessibilityRole="tab"
-            accessibilityLabel={tabNames[index]}
+            accessibilityLabel={tabName}
             aria-selected={isActive}
             onPress={() => goToPage(index)}
           >
@@ -48,7 +40,7 @@ export const IconTabBar = memo(function IconTabBar({
               size={TAB_ICON_SIZE}
               color={isActive ? colors.pink : colors.tabInactive}
             />
-            <Text style={styles.caption}>{tabNames[index]}</Text>
+            <Text style={styles.caption}>{tabName}</Text>
           </Pressable>
         );
       })}

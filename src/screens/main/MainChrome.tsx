@@ -8,7 +8,7 @@ import type { TabBarProps } from './TabPager';
 
 const logo = require('../../../assets/logo.png') as number;
 
-export const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
+const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
 const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
 /** The inert plus button's distance from the tab bar's top edge upwards, above the navigation bar. */
 const PLUS_BOTTOM = 72;
@@ -39,7 +39,6 @@ export function MainTabBar({ activeTab, goToPage }: TabBarProps) {
     <IconTabBar
       tabNames={TAB_NAMES}
       tabIconNames={TAB_ICON_NAMES}
-      tabs={TAB_NAMES}
       activeTab={activeTab}
       goToPage={goToPage}
     />

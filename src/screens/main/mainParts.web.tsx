@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
+import { afterStart } from '../../platform/idle';
 import { LoadFailure } from '../../platform/lazyPart';
 import type { TabBarProps } from './TabPager';
 import type * as Parts from './mainPartModules';
@@ -53,18 +54,13 @@ function load(): Promise<MainParts> {
 }
 const retry = () => void load().catch(ignore);
 
-/** A while after the main screen is first created: by then the first screen has shown. */
-const PRELOAD_AFTER_MS = 2000;
 let isPreloadSet = false;
 
-/** Fetches the parts once the browser is idle, so a main screen created after a log-in draws at once. */
+/** Fetches the parts a while after start, so a main screen created after a log-in draws at once. */
 function preloadOnce(): void {
   if (isPreloadSet) return;
   isPreloadSet = true;
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(retry, { timeout: 3000 });
-    else retry();
-  }, PRELOAD_AFTER_MS);
+  afterStart(retry);
 }
 
 /** The main screen stays: its parts are drawn from now on. */
