@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { newToken } from '../src/auth/sessions';
 import type { TestService } from './testService';
 import { isRefusal, startService } from './testService';
 
@@ -162,6 +163,13 @@ describe('tokens', () => {
     service.advance(61 * MINUTE);
     assert.equal((await service.post('getrecommendusersrand', { token })).text, '500');
     assert.equal((await service.post('chatlists', { token })).text, '400:请重新登录');
+  });
+
+  test('a token never begins like a refusal: a draw that does is drawn again', () => {
+    const draws = ['400' + 'a'.repeat(61), '4000' + 'b'.repeat(60), '0400' + 'c'.repeat(60)];
+    const token = newToken(() => Buffer.from(draws.shift() ?? '', 'hex'));
+    assert.equal(token, '0400' + 'c'.repeat(60));
+    assert.equal(draws.length, 0);
   });
 });
 

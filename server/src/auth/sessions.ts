@@ -7,9 +7,20 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
+/** Clients read a reply that begins with "400" as a refusal, and the log-in reply is the token itself. */
+const REFUSAL_PREFIX = '400';
+
+/** 64 random hex digits that never begin like a refusal. */
+export function newToken(draw: () => Buffer = () => randomBytes(32)): string {
+  for (;;) {
+    const token = draw().toString('hex');
+    if (!token.startsWith(REFUSAL_PREFIX)) return token;
+  }
+}
+
 /** A new random token for the member; only its SHA-256 is kept. */
 export function createSession(db: Db, memberId: number, now: number, ttlMs: number): string {
-  const token = randomBytes(32).toString('hex');
+  const token = newToken();
   statement(
     db,
     'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
