@@ -10,9 +10,14 @@ describe('reading a reply into one result', () => {
     ['a refusal with its message', text('400:密码错误'), { kind: 'refused', message: '密码错误' }],
     ['an empty text is refused', text(''), { kind: 'refused', message: '' }],
     [
-      'rows of an array, non-objects dropped',
-      text('[{"uid":1},7,{"uid":2}]'),
+      'rows of an array',
+      text('[{"uid":1},{"uid":2}]'),
       { kind: 'accepted', value: [{ uid: 1 }, { uid: 2 }] },
+    ],
+    [
+      'one entry that is not a record fails them all',
+      text('[{"uid":1},7,{"uid":2}]'),
+      { kind: 'failed', error: 'a row that is not a record' },
     ],
     ['an accepted text that is not JSON fails', text('abc'), { kind: 'failed', error: 'not JSON' }],
     ['an object where rows are read fails', text('{"uid":1}'), { kind: 'failed', error: 'not an array' }],

@@ -38,7 +38,7 @@ export function readText(reply: Reply): Read<string> {
 /** The text itself, for replies whose whole text is the value. */
 export const asText = (text: string): Parsed<string> => ({ ok: true, value: text });
 
-/** The rows of an accepted JSON array; rows that are not objects are dropped. */
+/** The rows of an accepted JSON array of records; an entry that is not a record fails the reply. */
 export function readRows<T extends object>(reply: Reply): Read<T[]> {
   return readWith(reply, parseRows<T>);
 }

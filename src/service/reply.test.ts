@@ -43,9 +43,12 @@ describe('parse helpers', () => {
     expect(parseFirstRow(text)).toEqual({ ok: false, error: expect.any(String) });
   });
 
-  test.each(['', 'abc', '{"uid":1}', 'null', '"[]"'])('parseRows(%j) fails', (text) => {
-    expect(parseRows(text)).toEqual({ ok: false, error: expect.any(String) });
-  });
+  test.each(['', 'abc', '{"uid":1}', 'null', '"[]"', '[null]', '[1,"x"]', '[{}, null]', '[{"uid":7},[]]'])(
+    'parseRows(%j) fails',
+    (text) => {
+      expect(parseRows(text)).toEqual({ ok: false, error: expect.any(String) });
+    },
+  );
 
   test.each(['', 'abc', '[]', '[{"uid":1}]', 'null', '"x"'])('parseObject(%j) fails', (text) => {
     expect(parseObject(text)).toEqual({ ok: false, error: expect.any(String) });
@@ -57,9 +60,9 @@ describe('parse helpers', () => {
       value: { uid: '7', head: 'h' },
     });
     expect(parseRows('[]')).toEqual({ ok: true, value: [] });
-    expect(parseRows('[{"uid":7},3,null,"x",{"uid":8}]')).toEqual({
+    expect(parseRows('[{"uid":7},{},{"uid":8}]')).toEqual({
       ok: true,
-      value: [{ uid: 7 }, { uid: 8 }],
+      value: [{ uid: 7 }, {}, { uid: 8 }],
     });
     expect(parseObject('{"stime":"2026-12-23 14:00:00","name":"小雨"}')).toEqual({
       ok: true,

@@ -27,12 +27,14 @@ export function parseJson(text: string): Parsed<unknown> {
   }
 }
 
-/** The rows of a JSON array reply; rows that are not objects are dropped. */
+/** The rows of a JSON array reply; one entry that is not a record spoils the whole reply. */
 export function parseRows<T extends object>(text: string): Parsed<T[]> {
   const parsed = parseJson(text);
   if (!parsed.ok) return parsed;
   if (!Array.isArray(parsed.value)) return { ok: false, error: 'not an array' };
-  return { ok: true, value: parsed.value.filter(isObject) as T[] };
+  const entries: unknown[] = parsed.value;
+  if (!entries.every(isObject)) return { ok: false, error: 'a row that is not a record' };
+  return { ok: true, value: entries as T[] };
 }
 
 /** Row 0 of a JSON array reply, or a failure when there is none. */

@@ -3,8 +3,8 @@ import { readChatMessages } from './chatMessages';
 describe('readChatMessages', () => {
   test.each([
     [
-      'rows newest first, non-records dropped',
-      '[{"fid":8,"content":"b"},7,{"fid":"5","content":"a"}]',
+      'rows newest first, as the service typed them',
+      '[{"fid":8,"content":"b"},{"fid":"5","content":"a"}]',
       {
         kind: 'accepted',
         value: [
@@ -20,4 +20,15 @@ describe('readChatMessages', () => {
   ])('%s', (_name, text, expected) => {
     expect(readChatMessages({ ok: true, text })).toEqual(expected);
   });
+
+  // The conversation shown stays as it was: not one message of such a reply is taken.
+  test.each(['[null]', '[1,"x"]', '[{}, null]', '[{"fid":8,"content":"b"},"c"]'])(
+    '%s fails the whole reply',
+    (text) => {
+      expect(readChatMessages({ ok: true, text })).toEqual({
+        kind: 'failed',
+        error: 'a row that is not a record',
+      });
+    },
+  );
 });

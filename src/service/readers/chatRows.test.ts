@@ -25,6 +25,10 @@ describe('readChatRows', () => {
     ['a row without content', JSON.stringify([entry({}), { ...entry({}), content: undefined }]), 'failed'],
     ['a row without stime', JSON.stringify([{ ...entry({}), stime: 20170101 }]), 'failed'],
     ['a row that is no record', JSON.stringify([entry({}), 'row']), 'failed'],
+    ['[null]', '[null]', 'failed'],
+    ['[1,"x"]', '[1,"x"]', 'failed'],
+    ['[{}, null]', '[{}, null]', 'failed'],
+    ['a good row and null', JSON.stringify([entry({}), null]), 'failed'],
   ])('%s changes nothing', (_name, reply, kind) => {
     const read = readChatRows({ ok: true, text: reply });
     expect(acceptedOr(read, null)).toBeNull();

@@ -6,9 +6,9 @@ const text = (t: string): Reply => ({ ok: true, text: t });
 describe('reading the events reply', () => {
   test.each([
     [
-      'rows in reply order, non-objects dropped',
-      text('[{"id":13},"x",{"id":12}]'),
-      { kind: 'accepted', value: [{ id: 13 }, { id: 12 }] },
+      'rows in reply order',
+      text('[{"id":13},{},{"id":12}]'),
+      { kind: 'accepted', value: [{ id: 13 }, {}, { id: 12 }] },
     ],
     ['an empty list', text('[]'), { kind: 'accepted', value: [] }],
     ['a "400" text is unreadable, not a refusal', text('400:出错了'), { kind: 'failed', error: 'not JSON' }],
@@ -19,4 +19,12 @@ describe('reading the events reply', () => {
   ])('%s', (_name, reply, expected) => {
     expect(readEvents(reply)).toEqual(expected);
   });
+
+  // Like a reply that is not a list: the events shown stay as they were.
+  test.each(['[null]', '[1,"x"]', '[{}, null]', '[{"id":13},"x",{"id":12}]'])(
+    '%s fails the whole reply',
+    (body) => {
+      expect(readEvents(text(body))).toEqual({ kind: 'failed', error: 'a row that is not a record' });
+    },
+  );
 });

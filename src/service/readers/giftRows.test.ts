@@ -23,6 +23,17 @@ describe('readGiftRows', () => {
     expect(readGiftRows({ ok: true, text })).toEqual(expected);
   });
 
+  // The grid stays empty: no gift of such a reply is offered.
+  test.each(['[null]', '[1,"x"]', '[{}, null]', '[{"money":59,"pic":"car.png"},"rose.png"]'])(
+    '%s fails the whole catalogue',
+    (text) => {
+      expect(readGiftRows({ ok: true, text })).toEqual({
+        kind: 'failed',
+        error: 'a row that is not a record',
+      });
+    },
+  );
+
   test('no reply fails with its error', () => {
     expect(readGiftRows({ ok: false, error: 'timeout' })).toEqual({ kind: 'failed', error: 'timeout' });
   });

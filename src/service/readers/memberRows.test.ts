@@ -15,6 +15,11 @@ describe('readRecommendRows', () => {
       text('[{"uid":7,"head":"p7"},3,{"uid":"8"}]'),
       { kind: 'accepted', value: [{ uid: 7, head: 'p7' }, {}, { uid: '8' }] },
     ],
+    // Every entry of the array is a row of the batch, whatever it holds.
+    ['[null]', text('[null]'), { kind: 'accepted', value: [{}] }],
+    ['[1,"x"]', text('[1,"x"]'), { kind: 'accepted', value: [{}, {}] }],
+    ['[{}, null]', text('[{}, null]'), { kind: 'accepted', value: [{}, {}] }],
+    ['[[1]]', text('[[1]]'), { kind: 'accepted', value: [{}] }],
     ['a text that is not JSON fails', text('<html>'), { kind: 'failed', error: 'not JSON' }],
     ['an empty text fails', text(''), { kind: 'failed', error: 'not JSON' }],
     ['no reply fails', lost, { kind: 'failed', error: 'timeout' }],
@@ -36,5 +41,10 @@ describe('readMemberRows', () => {
     ['no reply fails', lost, { kind: 'failed', error: 'timeout' }],
   ])('%s', (_case, reply, expected) => {
     expect(readMemberRows(reply)).toEqual(expected);
+  });
+
+  // The page delivers nothing, as after a failed request; the rows shown and the paging stay.
+  test.each(['[null]', '[1,"x"]', '[{}, null]', '[{"uid":"1"},"2"]'])('%s fails the whole page', (body) => {
+    expect(readMemberRows(text(body))).toEqual({ kind: 'failed', error: 'a row that is not a record' });
   });
 });
