@@ -1,3 +1,4 @@
+import type { StoreKey } from './types';
 import { createMemoryStore } from '../testing/memoryStore';
 import { createSession } from './session';
 
@@ -23,5 +24,30 @@ describe('the token copy', () => {
     store.data.delete('token');
     await expect(session.copyToken()).resolves.toBeNull();
     expect(session.copiedToken()).toBe('');
+  });
+
+  test.each([
+    ['no token is stored', (data: Map<StoreKey, string>) => data.delete('token')],
+    ['the stored token is empty', (data: Map<StoreKey, string>) => data.set('token', '')],
+  ])('the conversation poll keeps the copy when %s', async (_case, unset) => {
+    const store = createMemoryStore({ token: 'kept' });
+    const session = createSession(store);
+    await expect(session.copyTokenIfStored()).resolves.toBe('kept');
+    unset(store.data);
+    await expect(session.copyTokenIfStored()).resolves.toBeNull();
+    expect(session.copiedToken()).toBe('kept');
+    store.failing.add('token');
+    await expect(session.copyTokenIfStored()).resolves.toBeNull();
+    expect(session.copiedToken()).toBe('kept');
+    store.failing.delete('token');
+    store.data.set('token', 'next');
+    await expect(session.copyTokenIfStored()).resolves.toBe('next');
+    expect(session.copiedToken()).toBe('next');
+  });
+
+  test('the conversation poll leaves the copy absent on a fresh install', async () => {
+    const session = createSession(createMemoryStore({}));
+    await expect(session.copyTokenIfStored()).resolves.toBeNull();
+    expect(session.globals.token).toBeUndefined();
   });
 });

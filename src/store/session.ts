@@ -37,6 +37,11 @@ export type Session = {
    * it was) and returns the stored token, null when none is stored or the read failed.
    */
   copyToken(): Promise<string | null>;
+  /**
+   * The conversation's poll: copies the stored token only when one is stored and not empty; without one, or
+   * when the read fails, the copy stays as it was. Returns the stored token, or null.
+   */
+  copyTokenIfStored(): Promise<string | null>;
   /** The process copy; empty before any copy. */
   copiedToken(): string;
 };
@@ -59,6 +64,12 @@ export function createSession(
       if (!read.ok) return null;
       globals.token = read.value ?? '';
       return read.value || null;
+    },
+    copyTokenIfStored: async () => {
+      const read = await store.get('token');
+      if (!read.ok || !read.value) return null;
+      globals.token = read.value;
+      return read.value;
     },
     copiedToken: () => globals.token ?? '',
   };

@@ -55,7 +55,7 @@ type PollServices = Pick<AppServices, 'api' | 'session'>;
  * The reply, or null when there is no token or no reply.
  */
 export async function requestConversation(services: PollServices, uid: string): Promise<Reply | null> {
-  const token = await services.session.copyToken();
+  const token = await services.session.copyTokenIfStored();
   if (!token) return null;
   const reply = await services.api.chat(uid, token);
   return reply.ok ? reply : null;
