@@ -14,7 +14,6 @@ const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { AndroidConfig } = require('expo/config-plugins');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-const applicationId = appJson.android.package;
 
 const LOCAL_MODULES = {
   myalert: { classifier: 'expo.modules.myalert.MyalertModule', artifact: null },
@@ -27,9 +26,22 @@ const LOCAL_MODULES = {
     artifact: 'com.tencent.mm.opensdk:wechat-sdk-android:',
   },
 };
-const REMOVED = ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'ACCESS_WIFI_STATE', 'WAKE_LOCK'].map(
-  (p) => `android.permission.${p}`,
-);
+// Every permission the app blocks, also those that libraries bring; app.json's list may grow, never shrink.
+const BLOCKED = [
+  'CALL_PHONE',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_NOTIFICATION_POLICY',
+  'BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'ACCESS_WIFI_STATE',
+  'WAKE_LOCK',
+].map((p) => `android.permission.${p}`);
+// The build's own placeholder: an applicationIdSuffix or a flavour's id reaches WeChat's callback name.
+const APPLICATION_ID = '${applicationId}';
 const STORE_EXCLUDES = [
   ['database', 'RKStorage'],
   ['sharedpref', 'SecureStore'],
@@ -98,9 +110,12 @@ describe('prebuild manifest', () => {
     assert.doesNotMatch(prebuildOutput, /backup rules are already present/i);
   });
 
-  test('the duty service is of the special-use type, with its reason and permissions', () => {
+  test('the duty service is of the special-use type, replacing the type notifee declares, with its reason and permissions', () => {
     const service = application().service.find(byName('app.notifee.core.ForegroundService'));
     assert.equal(service.$['android:foregroundServiceType'], 'specialUse');
+    // Without it the Gradle manifest merge fails against notifee's own "shortService".
+    assert.equal(service.$['tools:replace'], 'android:foregroundServiceType');
+    assert.equal(manifest.manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
     const reason = service.property.find(byName('android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE'));
     assert.ok(reason.$['android:value'].length > 20);
     const permissions = manifest.manifest['uses-permission'].map((p) => p.$['android:name']);
@@ -117,16 +132,32 @@ describe('prebuild manifest', () => {
       [],
     );
     const target = 'expo.modules.wechatsdk.PayResultActivity';
-    assert.ok(application().activity.some(byName(target)));
-    const alias = application()['activity-alias'].find(byName(`${applicationId}.wxapi.WXPayEntryActivity`));
-    assert.equal(alias.$['android:targetActivity'], target);
-    assert.equal(alias.$['android:exported'], 'true');
+    const activity = application().activity.find(byName(target));
+    assert.deepEqual(activity.$, {
+      'android:name': target,
+      'android:exported': 'false',
+      'android:launchMode': 'singleTask',
+      'android:taskAffinity': APPLICATION_ID,
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    });
+    const aliases = application()['activity-alias'];
+    assert.deepEqual(
+      aliases.map((a) => a.$),
+      [
+        {
+          'android:name': `${APPLICATION_ID}.wxapi.WXPayEntryActivity`,
+          'android:targetActivity': target,
+          'android:exported': 'true',
+        },
+      ],
+    );
     // An alias must follow the activity it names.
     assert.ok(manifestText.indexOf(`android:name="${target}"`) < manifestText.indexOf('<activity-alias'));
   });
 
-  test('unused permissions are removed, also those that libraries bring', () => {
-    for (const name of REMOVED) {
+  test('every blocked permission is removed, also those that libraries bring', () => {
+    const blocked = new Set([...BLOCKED, ...appJson.android.blockedPermissions]);
+    for (const name of blocked) {
       const entries = manifest.manifest['uses-permission'].filter(byName(name));
       assert.deepEqual(
         entries.map((e) => e.$['tools:node']),
