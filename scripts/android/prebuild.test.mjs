@@ -2,10 +2,19 @@
 // install): the manifest's service type, payment app entries, permissions, cleartext and backup rules, the
 // release build settings, and that autolinking finds the three local modules.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -188,6 +197,96 @@ describe('prebuild manifest', () => {
     }
   });
 });
+
+// Debian's manifest merger (scripts/android/fetch-manifest-merger.sh unpacks it), run as Gradle runs it for a
+// build whose application id carries a suffix.
+const MERGER = join(
+  process.env.TAVO_MANIFEST_MERGER ??
+    join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'tavo/manifest-merger'),
+  'usr/share/java',
+);
+const MERGER_JARS = [
+  'com.android.tools.build.manifest-merger',
+  'com.android.tools.common',
+  'com.android.tools.sdk-common',
+  'com.android.tools.sdklib',
+  'com.android.tools.layoutlib.layoutlib-api',
+  'com.android.tools.annotations',
+  'gson',
+  'kxml2',
+  'guava',
+].map((name) => join(MERGER, `${name}.jar`));
+const NOTIFEE_AAR =
+  'node_modules/@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar';
+
+describe(
+  'the manifest merge with notifee',
+  {
+    skip:
+      !MERGER_JARS.every(existsSync) && 'no manifest merger: run scripts/android/fetch-manifest-merger.sh',
+  },
+  () => {
+    /** Merges the generated manifest (namespace as AGP sets it) over notifee's; the merged text, or the error. */
+    function merge(main) {
+      const dir = mkdtempSync(join(scratch, 'merge-'));
+      execFileSync('jar', ['xf', join(root, NOTIFEE_AAR), 'AndroidManifest.xml'], { cwd: dir });
+      writeFileSync(
+        join(dir, 'main.xml'),
+        main.replace('<manifest ', '<manifest package="com.xingwan.tavo" '),
+      );
+      const args = [
+        '-cp',
+        MERGER_JARS.join(':'),
+        'com.android.manifmerger.Merger',
+        '--main',
+        join(dir, 'main.xml'),
+      ];
+      args.push(
+        '--libs',
+        join(dir, 'AndroidManifest.xml'),
+        '--out',
+        join(dir, 'merged.xml'),
+        '--log',
+        'WARNING',
+      );
+      for (const property of [
+        'PACKAGE=com.xingwan.tavo.debug',
+        'MIN_SDK_VERSION=24',
+        'TARGET_SDK_VERSION=36',
+      ])
+        args.push('--property', property);
+      args.push('--placeholder', 'usesCleartextTraffic=true');
+      const result = spawnSync('java', args, { encoding: 'utf8' });
+      return existsSync(join(dir, 'merged.xml'))
+        ? { merged: readFileSync(join(dir, 'merged.xml'), 'utf8') }
+        : { error: `${result.stdout}${result.stderr}` };
+    }
+
+    test("merges: the duty service's type replaced, the result alias under the suffixed id, notifee's permissions removed", () => {
+      const { merged, error } = merge(manifestText);
+      assert.equal(error, undefined);
+      const service = /<service\s+android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(merged)[0];
+      assert.match(service, /android:foregroundServiceType="specialUse"/);
+      assert.match(merged, /android:name="com\.xingwan\.tavo\.debug\.wxapi\.WXPayEntryActivity"/);
+      assert.match(merged, /android:taskAffinity="com\.xingwan\.tavo\.debug"/);
+      for (const name of ['WAKE_LOCK', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM']) {
+        const entries = merged.match(
+          new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${name}"[^>]*>`, 'g'),
+        );
+        assert.deepEqual(
+          entries?.map((e) => /tools:node="remove"/.test(e)),
+          [true],
+          name,
+        );
+      }
+    });
+
+    test('without the replace the merge fails on notifee\'s "shortService"', () => {
+      const { error } = merge(manifestText.replace(/\s+tools:replace="android:foregroundServiceType"/, ''));
+      assert.match(error, /foregroundServiceType[\s\S]*shortService/);
+    });
+  },
+);
 
 describe('release build settings', () => {
   test('release builds are signed with the key the settings name, never the debug key', () => {
