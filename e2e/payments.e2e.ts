@@ -107,6 +107,25 @@ test.describe('membership purchase', () => {
     expect(await post('newopenvip', { token, money: '59' })).toMatch(/^400/);
   });
 
+  test('a WeChat payment whose answer never reaches the app: no failure, the membership from the service', async ({
+    page,
+  }) => {
+    const { phone, token } = await newMember();
+    await openChargeAndPick(page, phone, '开通会员 59元');
+
+    await button(page, '微信支付').click();
+    await sheet(page, '微信沙箱：是否已安装微信').getByRole('button', { name: '已安装微信' }).click();
+    await sheet(page, '微信沙箱支付').getByRole('button', { name: '已付款，结果未返回' }).click();
+
+    // The settlement granted it; the app's report confirms it without extending.
+    await expect(page.getByText(/^开通成功:\d{4}-\d\d-\d\d到期，会员$/)).toBeVisible();
+    await shot(page, 'charge-unknown-confirmed');
+    await expect(page.getByText('开通失败：用户已取消', { exact: true })).toBeHidden();
+    const [status] = JSON.parse(await post('isvip', { token })) as { viptype: string; endtime: string }[];
+    expect(status.viptype).toBe('1');
+    expect(await post('newopenvip', { token, money: '59' })).toMatch(/^400/);
+  });
+
   test('WeChat not installed: the toast, the panel stays, nothing is paid', async ({ page }) => {
     const { phone, token } = await newMember();
     await openChargeAndPick(page, phone, '开通水晶会员 399元');

@@ -2,10 +2,19 @@
 // install): the manifest's service type, payment app entries, permissions, cleartext and backup rules, the
 // release build settings, and that autolinking finds the three local modules.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +23,6 @@ const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { AndroidConfig } = require('expo/config-plugins');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-const applicationId = appJson.android.package;
 
 const LOCAL_MODULES = {
   myalert: { classifier: 'expo.modules.myalert.MyalertModule', artifact: null },
@@ -27,9 +35,22 @@ const LOCAL_MODULES = {
     artifact: 'com.tencent.mm.opensdk:wechat-sdk-android:',
   },
 };
-const REMOVED = ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'ACCESS_WIFI_STATE', 'WAKE_LOCK'].map(
-  (p) => `android.permission.${p}`,
-);
+// Every permission the app blocks, also those that libraries bring; app.json's list may grow, never shrink.
+const BLOCKED = [
+  'CALL_PHONE',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_NOTIFICATION_POLICY',
+  'BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'ACCESS_WIFI_STATE',
+  'WAKE_LOCK',
+].map((p) => `android.permission.${p}`);
+// The build's own placeholder: an applicationIdSuffix or a flavour's id reaches WeChat's callback name.
+const APPLICATION_ID = '${applicationId}';
 const STORE_EXCLUDES = [
   ['database', 'RKStorage'],
   ['sharedpref', 'SecureStore'],
@@ -98,9 +119,12 @@ describe('prebuild manifest', () => {
     assert.doesNotMatch(prebuildOutput, /backup rules are already present/i);
   });
 
-  test('the duty service is of the special-use type, with its reason and permissions', () => {
+  test('the duty service is of the special-use type, replacing the type notifee declares, with its reason and permissions', () => {
     const service = application().service.find(byName('app.notifee.core.ForegroundService'));
     assert.equal(service.$['android:foregroundServiceType'], 'specialUse');
+    // Without it the Gradle manifest merge fails against notifee's own "shortService".
+    assert.equal(service.$['tools:replace'], 'android:foregroundServiceType');
+    assert.equal(manifest.manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
     const reason = service.property.find(byName('android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE'));
     assert.ok(reason.$['android:value'].length > 20);
     const permissions = manifest.manifest['uses-permission'].map((p) => p.$['android:name']);
@@ -117,16 +141,32 @@ describe('prebuild manifest', () => {
       [],
     );
     const target = 'expo.modules.wechatsdk.PayResultActivity';
-    assert.ok(application().activity.some(byName(target)));
-    const alias = application()['activity-alias'].find(byName(`${applicationId}.wxapi.WXPayEntryActivity`));
-    assert.equal(alias.$['android:targetActivity'], target);
-    assert.equal(alias.$['android:exported'], 'true');
+    const activity = application().activity.find(byName(target));
+    assert.deepEqual(activity.$, {
+      'android:name': target,
+      'android:exported': 'false',
+      'android:launchMode': 'singleTask',
+      'android:taskAffinity': APPLICATION_ID,
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    });
+    const aliases = application()['activity-alias'];
+    assert.deepEqual(
+      aliases.map((a) => a.$),
+      [
+        {
+          'android:name': `${APPLICATION_ID}.wxapi.WXPayEntryActivity`,
+          'android:targetActivity': target,
+          'android:exported': 'true',
+        },
+      ],
+    );
     // An alias must follow the activity it names.
     assert.ok(manifestText.indexOf(`android:name="${target}"`) < manifestText.indexOf('<activity-alias'));
   });
 
-  test('unused permissions are removed, also those that libraries bring', () => {
-    for (const name of REMOVED) {
+  test('every blocked permission is removed, also those that libraries bring', () => {
+    const blocked = new Set([...BLOCKED, ...appJson.android.blockedPermissions]);
+    for (const name of blocked) {
       const entries = manifest.manifest['uses-permission'].filter(byName(name));
       assert.deepEqual(
         entries.map((e) => e.$['tools:node']),
@@ -157,6 +197,96 @@ describe('prebuild manifest', () => {
     }
   });
 });
+
+// Debian's manifest merger (scripts/android/fetch-manifest-merger.sh unpacks it), run as Gradle runs it for a
+// build whose application id carries a suffix.
+const MERGER = join(
+  process.env.TAVO_MANIFEST_MERGER ??
+    join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'tavo/manifest-merger'),
+  'usr/share/java',
+);
+const MERGER_JARS = [
+  'com.android.tools.build.manifest-merger',
+  'com.android.tools.common',
+  'com.android.tools.sdk-common',
+  'com.android.tools.sdklib',
+  'com.android.tools.layoutlib.layoutlib-api',
+  'com.android.tools.annotations',
+  'gson',
+  'kxml2',
+  'guava',
+].map((name) => join(MERGER, `${name}.jar`));
+const NOTIFEE_AAR =
+  'node_modules/@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar';
+
+describe(
+  'the manifest merge with notifee',
+  {
+    skip:
+      !MERGER_JARS.every(existsSync) && 'no manifest merger: run scripts/android/fetch-manifest-merger.sh',
+  },
+  () => {
+    /** Merges the generated manifest (namespace as AGP sets it) over notifee's; the merged text, or the error. */
+    function merge(main) {
+      const dir = mkdtempSync(join(scratch, 'merge-'));
+      execFileSync('jar', ['xf', join(root, NOTIFEE_AAR), 'AndroidManifest.xml'], { cwd: dir });
+      writeFileSync(
+        join(dir, 'main.xml'),
+        main.replace('<manifest ', '<manifest package="com.xingwan.tavo" '),
+      );
+      const args = [
+        '-cp',
+        MERGER_JARS.join(':'),
+        'com.android.manifmerger.Merger',
+        '--main',
+        join(dir, 'main.xml'),
+      ];
+      args.push(
+        '--libs',
+        join(dir, 'AndroidManifest.xml'),
+        '--out',
+        join(dir, 'merged.xml'),
+        '--log',
+        'WARNING',
+      );
+      for (const property of [
+        'PACKAGE=com.xingwan.tavo.debug',
+        'MIN_SDK_VERSION=24',
+        'TARGET_SDK_VERSION=36',
+      ])
+        args.push('--property', property);
+      args.push('--placeholder', 'usesCleartextTraffic=true');
+      const result = spawnSync('java', args, { encoding: 'utf8' });
+      return existsSync(join(dir, 'merged.xml'))
+        ? { merged: readFileSync(join(dir, 'merged.xml'), 'utf8') }
+        : { error: `${result.stdout}${result.stderr}` };
+    }
+
+    test("merges: the duty service's type replaced, the result alias under the suffixed id, notifee's permissions removed", () => {
+      const { merged, error } = merge(manifestText);
+      assert.equal(error, undefined);
+      const service = /<service\s+android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(merged)[0];
+      assert.match(service, /android:foregroundServiceType="specialUse"/);
+      assert.match(merged, /android:name="com\.xingwan\.tavo\.debug\.wxapi\.WXPayEntryActivity"/);
+      assert.match(merged, /android:taskAffinity="com\.xingwan\.tavo\.debug"/);
+      for (const name of ['WAKE_LOCK', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM']) {
+        const entries = merged.match(
+          new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${name}"[^>]*>`, 'g'),
+        );
+        assert.deepEqual(
+          entries?.map((e) => /tools:node="remove"/.test(e)),
+          [true],
+          name,
+        );
+      }
+    });
+
+    test('without the replace the merge fails on notifee\'s "shortService"', () => {
+      const { error } = merge(manifestText.replace(/\s+tools:replace="android:foregroundServiceType"/, ''));
+      assert.match(error, /foregroundServiceType[\s\S]*shortService/);
+    });
+  },
+);
 
 describe('release build settings', () => {
   test('release builds are signed with the key the settings name, never the debug key', () => {

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../src/app';
 import type { Fields, TestService } from './testService';
 import { encodeForm, startService } from './testService';
 
@@ -100,6 +104,73 @@ describe('sandbox payments are bound to the member', () => {
     assert.match(await settle('', order.orderid), /^400/);
     assert.equal(opened(await open(alice, '399')), false);
     assert.equal(await isMember(alice), before);
+  });
+});
+
+describe('settlement grants what was paid for', () => {
+  const endtime = async (token: string) => (await service.post('isvip', { token })).text;
+  const chargesOf = async (token: string) => {
+    const db = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const row = db
+        .prepare('SELECT COUNT(*) AS n FROM charges WHERE member_id = ?')
+        .get(Number(await service.uid(token))) as { n: number };
+      return row.n;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('a settled order never reported holds the membership; a late report answers with it and extends nothing', async () => {
+    const carol = await service.register('13555550003');
+    assert.equal(await endtime(carol), '404');
+    const order = await alipayOrder(carol, '198');
+    assert.equal(await endtime(carol), '404', 'an unpaid order grants nothing');
+    assert.equal(await settle(carol, order.orderid), 'ok');
+    // The app died before it reported: the next poll shows the membership.
+    const held = JSON.parse(await endtime(carol)) as { endtime: string; viptype: string }[];
+    assert.equal(held[0]?.viptype, '2');
+    const date = held[0].endtime.slice(0, 10);
+
+    service.advance(60_000);
+    assert.equal(await open(carol, '198'), `开通成功:${date}到期，推荐会员`);
+    assert.deepEqual(JSON.parse(await endtime(carol)), held, 'the report extends nothing');
+    assert.equal(opened(await open(carol, '198')), false, 'a second report is refused');
+    assert.deepEqual(JSON.parse(await endtime(carol)), held);
+  });
+
+  test('each settled order extends once; a failed one grants nothing', async () => {
+    const dave = await service.register('13555550004');
+    const failed = await alipayOrder(dave, '59');
+    assert.equal(await settle(dave, failed.orderid, 'failed'), 'ok');
+    assert.equal(await endtime(dave), '404');
+    assert.match(await settle(dave, failed.orderid, 'paid'), /^400/, 'settled once');
+    assert.equal(await endtime(dave), '404');
+
+    const first = await alipayOrder(dave, '59');
+    assert.equal(await settle(dave, first.orderid), 'ok');
+    assert.match(await settle(dave, first.orderid), /^400/);
+    const once = (JSON.parse(await endtime(dave)) as { endtime: string }[])[0].endtime;
+    const second = await wxOrder('59');
+    assert.equal(await settle(dave, second.orderid), 'ok');
+    const twice = (JSON.parse(await endtime(dave)) as { endtime: string }[])[0].endtime;
+    const days = (a: string, b: string) => (Date.parse(b) - Date.parse(a)) / 86_400_000;
+    assert.equal(days(once, twice), 30);
+    // Both reports confirm; neither extends.
+    assert.equal(await open(dave, '59'), `开通成功:${twice.slice(0, 10)}到期，会员`);
+    assert.equal(opened(await postFrom('127.0.0.1', 'newopenvip', { token: dave, money: '59' })), true);
+    assert.equal(opened(await open(dave, '59')), false);
+    assert.equal((JSON.parse(await endtime(dave)) as { endtime: string }[])[0].endtime, twice);
+  });
+
+  test("a settled gift order records the gift's charge; the report confirms it once", async () => {
+    const erin = await service.register('13555550005');
+    const order = await alipayOrder(erin, '9', '赠送礼物');
+    assert.equal(await settle(erin, order.orderid), 'ok');
+    assert.equal(await chargesOf(erin), 1);
+    assert.equal((await service.post('chargejilu', { token: erin, money: '9' })).text, 'ok');
+    assert.match((await service.post('chargejilu', { token: erin, money: '9' })).text, /^400/);
+    assert.equal(await chargesOf(erin), 1);
   });
 });
 

@@ -190,4 +190,7 @@ export const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN is_robot INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX orders_unpaid ON orders (status, created_at);
   `,
+  `
+  ALTER TABLE orders ADD COLUMN granted_at INTEGER;
+  `,
 ];

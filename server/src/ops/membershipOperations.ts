@@ -39,47 +39,108 @@ const checkviptype: Operation = (ctx, { form }) => {
   return text(membership ? `TA是${TIERS[membership.tier].caption}` : 'TA还不是会员');
 };
 
-/**
- * Takes the newest paid, unused order of the member for the amount and title, marking it used, or null.
- * A WeChat order is the member's once they settled it (see `sandboxpay`); an unbound one serves no one.
- */
-const claimPaidOrder = (
-  ctx: Parameters<Operation>[0],
-  memberId: number,
-  money: string,
-  title: string,
-): string | null => {
-  const order = statement(
-    ctx.db,
-    `SELECT id FROM orders
-       WHERE status = 'paid' AND is_used = 0 AND member_id = ? AND money = ? AND title = ? AND created_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
-  ).get(memberId, money, title, ctx.now() - ORDER_VALID_MS) as { id: string } | undefined;
-  if (!order) return null;
-  statement(ctx.db, 'UPDATE orders SET is_used = 1 WHERE id = ?').run(order.id);
-  return order.id;
+/** Opens the membership of the tier or extends the one the member holds; the higher tier stays. */
+const extendMembership = (db: Db, memberId: number, tier: Tier, now: number): void => {
+  const current = activeMembership(db, memberId, now);
+  const endsAt = Math.max(now, current?.endsAt ?? now) + TIERS[tier].days * 24 * HOUR;
+  const newTier = Math.max(tier, current?.tier ?? tier) as Tier;
+  statement(
+    db,
+    `INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET tier = excluded.tier, ends_at = excluded.ends_at`,
+  ).run(memberId, newTier, endsAt);
 };
 
-/** Opens or extends the membership of the amount against a paid order of the member that no one used yet. */
+type PaidOrder = { id: string; member_id: number; money: string; title: string; granted_at: number | null };
+
+/** Gives the member what a paid order paid for, once: the membership of its amount, or the gift's charge. */
+const grantOrder = (db: Db, order: PaidOrder, now: number): void => {
+  if (order.granted_at !== null) return;
+  if (order.title === MEMBERSHIP_TITLE) {
+    const tier = tierForMoney(order.money);
+    if (tier !== null) extendMembership(db, order.member_id, tier, now);
+  } else if (order.title === GIFT_TITLE) {
+    statement(db, 'INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)').run(
+      order.member_id,
+      order.money,
+      now,
+    );
+  }
+  statement(db, 'UPDATE orders SET granted_at = ? WHERE id = ?').run(now, order.id);
+};
+
+/**
+ * Settles an order as its payment's notice says, once per order, and for a paid one grants what it paid for
+ * in the same transaction, so a member whose app never reports the payment holds it all the same. Only the
+ * member's own order; an unbound WeChat order becomes the member's when the notice comes from the address
+ * that created it, within `wxpayBindMinutes`. True when the order was settled by this call.
+ */
+export function settleOrder(
+  ctx: ServiceContext,
+  notice: { orderId: string; result: 'paid' | 'failed'; memberId: number; ip: string },
+): boolean {
+  const now = ctx.now();
+  return immediate(ctx.db, () => {
+    const settled = statement(
+      ctx.db,
+      `UPDATE orders SET status = ?, settled_at = ?, member_id = ?
+         WHERE id = ? AND status = 'created' AND created_at > ?
+           AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay' AND client_ip = ? AND created_at > ?))`,
+    ).run(
+      notice.result,
+      now,
+      notice.memberId,
+      notice.orderId,
+      now - ORDER_VALID_MS,
+      notice.memberId,
+      notice.ip,
+      now - ctx.settings.wxpayBindMinutes * MINUTE,
+    );
+    if (settled.changes !== 1) return false;
+    if (notice.result === 'paid') {
+      const order = statement(
+        ctx.db,
+        'SELECT id, member_id, money, title, granted_at FROM orders WHERE id = ?',
+      ).get(notice.orderId) as PaidOrder;
+      grantOrder(ctx.db, order, now);
+    }
+    return true;
+  })();
+}
+
+/**
+ * Takes the newest paid order of the member for the amount and title that the app has not reported yet,
+ * marking it reported, or null. Its grant came with the settlement; an order paid before grants came then
+ * is granted here.
+ */
+const claimPaidOrder = (ctx: ServiceContext, memberId: number, money: string, title: string): boolean => {
+  const now = ctx.now();
+  const order = statement(
+    ctx.db,
+    `SELECT id, member_id, money, title, granted_at FROM orders
+       WHERE status = 'paid' AND is_used = 0 AND member_id = ? AND money = ? AND title = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+  ).get(memberId, money, title, now - ORDER_VALID_MS) as PaidOrder | undefined;
+  if (!order) return false;
+  statement(ctx.db, 'UPDATE orders SET is_used = 1 WHERE id = ?').run(order.id);
+  grantOrder(ctx.db, order, now);
+  return true;
+};
+
+/**
+ * The app's report of a paid membership: confirms a settled order of the member for the amount that was not
+ * reported yet, and answers with the membership it holds. The membership came with the settlement.
+ */
 const newopenvip: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuseOpening(RELOGIN);
   const money = field(form, 'money').trim();
-  const tier = tierForMoney(money);
-  if (tier === null) return refuseOpening('金额有误');
-  const now = ctx.now();
+  if (tierForMoney(money) === null) return refuseOpening('金额有误');
   return immediate(ctx.db, () => {
-    if (claimPaidOrder(ctx, memberId, money, MEMBERSHIP_TITLE) === null)
-      return refuseOpening('没有找到已支付的订单');
-    const current = activeMembership(ctx.db, memberId, now);
-    const endsAt = Math.max(now, current?.endsAt ?? now) + TIERS[tier].days * 24 * HOUR;
-    const newTier = Math.max(tier, current?.tier ?? tier) as Tier;
-    statement(
-      ctx.db,
-      `INSERT INTO memberships (member_id, tier, ends_at) VALUES (?, ?, ?)
-         ON CONFLICT (member_id) DO UPDATE SET tier = excluded.tier, ends_at = excluded.ends_at`,
-    ).run(memberId, newTier, endsAt);
-    return text(`开通成功:${formatDate(endsAt)}到期，${TIERS[newTier].caption}`);
+    if (!claimPaidOrder(ctx, memberId, money, MEMBERSHIP_TITLE)) return refuseOpening('没有找到已支付的订单');
+    const membership = activeMembership(ctx.db, memberId, ctx.now());
+    if (!membership) return refuseOpening('会员已到期');
+    return text(`开通成功:${formatDate(membership.endsAt)}到期，${TIERS[membership.tier].caption}`);
   })();
 };
 
@@ -177,8 +238,7 @@ const wxpay: Operation = (ctx, { form, ip }) => {
 
 /**
  * The sandbox payment sheet's notice: `token`, `orderid` and `result` "paid" or "failed", once per order.
- * Only while the sandbox is on, and only for the member's own order; an unbound WeChat order becomes the
- * member's when the notice comes from the address that created it, soon after.
+ * Only while the sandbox is on; it settles as a provider's notice would (`settleOrder`).
  */
 const sandboxpay: Operation = (ctx, { form, ip }) => {
   if (!ctx.settings.sandboxPay) return refuse('沙箱支付未开启');
@@ -186,40 +246,19 @@ const sandboxpay: Operation = (ctx, { form, ip }) => {
   if (memberId === null) return refuse(RELOGIN);
   const result = field(form, 'result');
   if (result !== 'paid' && result !== 'failed') return refuse('支付结果有误');
-  const now = ctx.now();
-  const settled = statement(
-    ctx.db,
-    `UPDATE orders SET status = ?, settled_at = ?, member_id = ?
-       WHERE id = ? AND status = 'created' AND created_at > ?
-         AND (member_id = ? OR (member_id IS NULL AND channel = 'wxpay' AND client_ip = ? AND created_at > ?))`,
-  ).run(
-    result,
-    now,
-    memberId,
-    field(form, 'orderid').trim(),
-    now - ORDER_VALID_MS,
-    memberId,
-    ip,
-    now - ctx.settings.wxpayBindMinutes * MINUTE,
-  );
-  return settled.changes === 1 ? text('ok') : refuse('订单不存在或已处理');
+  const orderId = field(form, 'orderid').trim();
+  return settleOrder(ctx, { orderId, result, memberId, ip }) ? text('ok') : refuse('订单不存在或已处理');
 };
 
-/** Records a paid gift against a paid, unused gift order of the member for the same amount. */
+/** The app's report of a paid gift: confirms a settled gift order of the member for the amount, once. */
 const chargejilu: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
   const money = field(form, 'money').trim();
   if (!MONEY.test(money)) return refuse('金额有误');
-  return immediate(ctx.db, () => {
-    if (claimPaidOrder(ctx, memberId, money, GIFT_TITLE) === null) return refuse('没有找到已支付的订单');
-    statement(ctx.db, 'INSERT INTO charges (member_id, money, created_at) VALUES (?, ?, ?)').run(
-      memberId,
-      money,
-      ctx.now(),
-    );
-    return text('ok');
-  })();
+  return immediate(ctx.db, () =>
+    claimPaidOrder(ctx, memberId, money, GIFT_TITLE) ? text('ok') : refuse('没有找到已支付的订单'),
+  )();
 };
 
 export const membershipOperations = {

@@ -57,6 +57,7 @@ describe('the browser sandbox Alipay sheet', () => {
     ['支付失败', /^resultStatus=\{4000\};memo=\{支付失败\};result=\{\}$/, 'failed'],
     ['取消', /^resultStatus=\{6001\};memo=\{\};result=\{\}$/, null],
     ['返回无法识别的结果', /^[^{}]*$/, null],
+    ['已付款，结果未返回', /^resultStatus=\{8000\};memo=\{正在处理中\};result=\{\}$/, 'paid'],
   ])(
     '"%s" answers the text the bridge would and reports the order to the service',
     async (text, expected, notice) => {
@@ -141,13 +142,14 @@ describe('the browser sandbox WeChat sheet', () => {
     ['支付成功', true],
     ['支付失败', false],
     ['取消', false],
+    ['已付款，结果未返回', 'ERR_PAY_UNKNOWN'],
   ])('"%s" completes the payment: %s', async (text, isPaid) => {
     const { wire, payments, begin, choose, sheet } = setUp();
     wire.reply('sandboxpay', 'ok');
     const pending = begin(() => payments.wechat.pay({ ...ORDER, channel: 'wxpay' }));
     const outcome = pending.then(
       () => true,
-      () => false,
+      (error: unknown) => (error as { code?: string }).code ?? false,
     );
     await settle();
     expect(sheet()?.getAttribute('aria-label')).toBe(WECHAT_SHEET);

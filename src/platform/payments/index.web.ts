@@ -3,6 +3,7 @@ import { readSandboxSettlement } from '../../service/readers/sandboxSettlement';
 import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 import { orderSummary } from './orderSummary';
+import { PaymentUnknownError } from './outcome';
 import {
   ALIPAY_CHOICES,
   INSTALL_CHOICES,
@@ -16,11 +17,12 @@ export const ALIPAY_SHEET = '支付宝沙箱支付';
 export const WECHAT_SHEET = '微信沙箱支付';
 export const WECHAT_INSTALL_SHEET = '微信沙箱：是否已安装微信';
 
-const ALIPAY_RESULTS: Record<'paid' | 'failed' | 'cancelled' | 'unreadable', string> = {
+const ALIPAY_RESULTS: Record<Exclude<PaymentOutcome, 'bridgeError'>, string> = {
   paid: 'resultStatus={9000};memo={};result={"msg":"Success","sandbox":true}',
   failed: 'resultStatus={4000};memo={支付失败};result={}',
   cancelled: 'resultStatus={6001};memo={};result={}',
   unreadable: 'sandbox: no result',
+  unanswered: 'resultStatus={8000};memo={正在处理中};result={}',
 };
 
 const noSession: PaymentSession = { token: async () => '' };
@@ -40,13 +42,15 @@ export function createPayments(
   const client = createServiceClient(settings.baseUrl, transport);
 
   async function settle(orderId: string | null, outcome: PaymentOutcome): Promise<PaymentOutcome> {
-    if (orderId === null || (outcome !== 'paid' && outcome !== 'failed')) return outcome;
+    const result = outcome === 'unanswered' ? 'paid' : outcome;
+    if (orderId === null || (result !== 'paid' && result !== 'failed')) return outcome;
     const reply = await client.post('api/wap/sandboxpay', [
       ['token', await session.token()],
       ['orderid', orderId],
-      ['result', outcome],
+      ['result', result],
     ]);
-    if (readSandboxSettlement(reply).kind === 'accepted') return outcome;
+    // The app learns nothing of an unanswered payment, whatever the service made of it.
+    if (readSandboxSettlement(reply).kind === 'accepted' || outcome === 'unanswered') return outcome;
     log.debug('sandbox payment not recorded by the service');
     return 'failed';
   }
@@ -78,6 +82,7 @@ export function createPayments(
       openApp: async () => true,
       async pay(request) {
         const outcome = await payOnSheet(WECHAT_SHEET, request, WECHAT_CHOICES);
+        if (outcome === 'unanswered') throw new PaymentUnknownError('沙箱：微信未返回结果');
         if (outcome === 'failed') throw new Error('支付失败');
         if (outcome !== 'paid') throw new Error('取消');
       },

@@ -1,8 +1,12 @@
 import { createSubject, type Observable } from '../observable';
 import type { OrderSummary } from './orderSummary';
 
-/** What a payment app can answer, as the person picks it on a sandbox sheet. */
-export type PaymentOutcome = 'paid' | 'failed' | 'cancelled' | 'unreadable' | 'bridgeError';
+/**
+ * What a payment app can answer, as the person picks it on a sandbox sheet. `unanswered`: the money is
+ * taken and the provider tells the service, but the app learns nothing (Alipay "being processed", or
+ * WeChat never coming back with an answer).
+ */
+export type PaymentOutcome = 'paid' | 'failed' | 'cancelled' | 'unreadable' | 'bridgeError' | 'unanswered';
 /** What the WeChat SDK can say when asked whether WeChat is installed. */
 export type InstallOutcome = 'installed' | 'missing' | 'unknown';
 export type SheetOutcome = PaymentOutcome | InstallOutcome;
@@ -14,12 +18,14 @@ export const ALIPAY_CHOICES: readonly SheetChoice<PaymentOutcome>[] = [
   { text: '取消', outcome: 'cancelled' },
   { text: '返回无法识别的结果', outcome: 'unreadable' },
   { text: '支付宝出错', outcome: 'bridgeError' },
+  { text: '已付款，结果未返回', outcome: 'unanswered' },
 ];
 
 export const WECHAT_CHOICES: readonly SheetChoice<PaymentOutcome>[] = [
   { text: '支付成功', outcome: 'paid' },
   { text: '支付失败', outcome: 'failed' },
   { text: '取消', outcome: 'cancelled' },
+  { text: '已付款，结果未返回', outcome: 'unanswered' },
 ];
 
 export const INSTALL_CHOICES: readonly SheetChoice<InstallOutcome>[] = [

@@ -195,6 +195,58 @@ describe('a payment that does not go through', () => {
   });
 });
 
+describe('a payment whose outcome the payment app did not give', () => {
+  const unknownWeChat = (services: TestServices) => {
+    services.platform.wechat.pay = () =>
+      Promise.reject(Object.assign(new Error('no answer'), { code: 'ERR_PAY_UNKNOWN' }));
+  };
+
+  test.each([
+    ['Alipay 8000', '支付宝', 'createpay'],
+    ['Alipay 6004', '支付宝', 'createpay'],
+    ['WeChat without an answer', '微信支付', 'wxpay'],
+  ])('%s, settled: the report records it as paid', async (name, button, order) => {
+    const { services, post, tap, panelOpen } = await renderCharge();
+    services.wire.reply(order, ORDER);
+    services.wire.reply('newopenvip', '开通成功:2020-06-30到期，会员');
+    services.platform.alipayResults.push({
+      ok: true,
+      resultText: `resultStatus={${name.slice(-4)}};memo={}`,
+    });
+    unknownWeChat(services);
+    await post('59');
+    await tap(button);
+    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.alerts.map((a) => a.title)).toEqual(['操作成功']);
+    expect(storeKeys(services)).toEqual({ vipexpire: '|2020-06-30到期', viptype: '会员', isvip: 'yes' });
+    expect(panelOpen()).toBe(false);
+  });
+
+  test.each([
+    ['支付宝', '400：没有找到已支付的订单'],
+    ['微信支付', '400：没有找到已支付的订单'],
+    ['支付宝', new Error('offline')],
+  ])(
+    'not settled (yet), %s: nothing shown, store unchanged, the buttons pay again',
+    async (button, reply) => {
+      const { services, post, tap } = await renderCharge();
+      services.wire.reply('createpay', ORDER);
+      services.wire.reply('wxpay', ORDER);
+      services.wire.reply('newopenvip', reply);
+      services.platform.alipayResults.push({ ok: true, resultText: 'resultStatus={8000};memo={处理中}' });
+      unknownWeChat(services);
+      await post('59');
+      await tap(button);
+      expect(services.platform.toasts).toEqual([]);
+      expect(services.platform.alerts).toEqual([]);
+      expect(storeKeys(services)).toEqual({ vipexpire: undefined, viptype: undefined, isvip: undefined });
+      await post('59');
+      await tap(button);
+      expect(services.wire.sent(button === '支付宝' ? 'createpay' : 'wxpay')).toHaveLength(2);
+    },
+  );
+});
+
 describe('a record that fails', () => {
   test.each([
     ['a reply without a colon', '400：没有找到已支付的订单', '400：没有找到已支付的订单'],

@@ -53,15 +53,21 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
     setPanelOpen((open) => !open);
   }, []);
 
-  /** Records a paid purchase with the service and in the store; runs on after the screen closed. */
+  /**
+   * Records a paid purchase with the service and in the store; runs on after the screen closed. After an
+   * unknown outcome the service may not have the payment (yet): then nothing is shown, and the membership
+   * poll brings the membership once the payment settles.
+   */
   const record = useCallback(
-    async (channel: Channel, amount: string, caption: string) => {
+    async (channel: Channel, amount: string, caption: string, unknown: boolean) => {
       const read = readMembershipRecord(await api.newopenvip(token.current, amount));
       if (read.kind === 'recorded') {
         await store.set('vipexpire', vipexpireText(read.expiry));
         await store.set('viptype', caption);
         await store.set('isvip', 'yes');
         platform.dialogs.alert('操作成功', read.text, OK);
+      } else if (unknown) {
+        return;
       } else if (channel === 'alipay') {
         platform.dialogs.alert(ERROR_TITLE, read.kind === 'unrecorded' ? read.text : NO_REPLY, OK);
       } else {
@@ -91,7 +97,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
         platform.dialogs.toast('开通失败：用户已取消');
         return;
       }
-      await record(channel, amount, tierCaption.current);
+      await record(channel, amount, tierCaption.current, result === 'unknown');
     },
     [channels, record, platform, whenOpen],
   );

@@ -17,6 +17,9 @@ describe('readAlipayResult', () => {
     ['resultStatus={9000\n};memo={失败}', 'silent'],
     ['resultStatus={90\n00};memo={x};result={y}', 'failed'],
     ['{a{9000};memo={x}', 'failed'],
+    ['resultStatus={8000};memo={正在处理中};result={}', 'unknown'],
+    ['resultStatus={ 6004 };memo={};result={}', 'unknown'],
+    ['resultStatus={6002};memo={网络连接出错};result={}', 'failed'],
   ])('%j reads %s', (text, expected) => {
     expect(readAlipayResult(text)).toBe(expected);
   });
@@ -106,6 +109,17 @@ describe('payByWeChat', () => {
     expect(await channels.payByWeChat('59', '星湾会员服务', withChecks)).toBe(result);
     expect(services.platform.toasts).toEqual(toasts);
     expect(services.platform.wechat.requests).toEqual(Array(payCalls).fill(JSON.parse(ORDER)));
+  });
+
+  test.each([
+    ['no answer from WeChat', Object.assign(new Error('no answer'), { code: 'ERR_PAY_UNKNOWN' }), 'unknown'],
+    ['another native failure', Object.assign(new Error('x'), { code: 'ERR_PAY_FAILED' }), 'failed'],
+  ])('a pay call rejected with %s', async (_case, error, result) => {
+    const { services, channels } = setUp();
+    services.platform.wechat.pay = () => Promise.reject(error);
+    services.wire.reply('wxpay', ORDER);
+    expect(await channels.payByWeChat('59', '星湾会员服务', true)).toBe(result);
+    expect(services.platform.toasts).toEqual([]);
   });
 
   test('the order request carries no token', async () => {

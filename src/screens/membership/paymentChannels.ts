@@ -1,9 +1,13 @@
+import { isPaymentUnknown } from '../../platform/payments/outcome';
 import type { Platform } from '../../platform/types';
 import type { Api, PaymentTitle } from '../../service/api';
 import { readPaymentOrder } from '../../service/readers/orders';
 
-/** What a payment comes to for its caller: success steps, the caller's failure text, or nothing more. */
-export type PaymentResult = 'paid' | 'failed' | 'silent';
+/**
+ * What a payment comes to for its caller: success steps, the caller's failure text, nothing more, or
+ * unknown: the payment app gave no outcome though the money may be taken, so only the service can tell.
+ */
+export type PaymentResult = 'paid' | 'failed' | 'silent' | 'unknown';
 
 export type PaymentChannels = {
   payByAlipay(token: string, money: string, title: PaymentTitle): Promise<PaymentResult>;
@@ -11,6 +15,8 @@ export type PaymentChannels = {
 };
 
 const PAID_STATUS = 9000;
+/** Being processed, and result unknown: the money may have been taken. */
+const UNKNOWN_STATUSES = [8000, 6004];
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 /** From a "{" to the nearest "}" on the same line. */
 const BRACE_GROUP = /\{[^}\r\n]*\}/g;
@@ -21,7 +27,9 @@ export function readAlipayResult(resultText: string): PaymentResult {
   const [status, memo] = groups;
   if (status === undefined) return 'silent';
   const inner = status.slice(1, -1);
-  if (DECIMAL.test(inner) && Number(inner) === PAID_STATUS) return 'paid';
+  const code = DECIMAL.test(inner) ? Number(inner) : null;
+  if (code === PAID_STATUS) return 'paid';
+  if (code !== null && UNKNOWN_STATUSES.includes(code)) return 'unknown';
   if (memo === undefined || memo === '{}') return 'silent';
   return 'failed';
 }
@@ -86,8 +94,8 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
       try {
         await wechat.pay(request.value);
         return 'paid';
-      } catch {
-        return 'failed';
+      } catch (error) {
+        return isPaymentUnknown(error) ? 'unknown' : 'failed';
       }
     },
   };

@@ -180,6 +180,24 @@ describe('selecting and paying', () => {
     expect(services.platform.toasts).toEqual(toasts);
   });
 
+  test.each([
+    ['settled', 'ok', ['chargejilu', 'sendsms']],
+    ['not settled (yet)', '400:没有找到已支付的订单', ['chargejilu']],
+  ])(
+    'unknown outcome, the payment %s: the gift goes only on a confirmed report',
+    async (_c, report, sent) => {
+      const { services, tap } = await renderGift();
+      services.wire.reply('createpay', ORDER);
+      services.wire.reply('chargejilu', report);
+      services.wire.reply('sendsms', '发送成功');
+      services.platform.alipayResults.push({ ok: true, resultText: 'resultStatus={8000};memo={处理中}' });
+      await tap('礼物 ￥12');
+      await tap('支付宝赠送 ￥12');
+      expect(services.wire.requests.map((r) => r.operation).slice(1)).toEqual(['createpay', ...sent]);
+      expect(services.platform.toasts).toEqual([]);
+    },
+  );
+
   test('a payment under way when the screen closes still reports and sends the gift', async () => {
     const { services, tap, view } = await renderGift();
     let release: (text: string) => void = () => undefined;

@@ -94,15 +94,25 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
     });
   }, []);
 
-  /** Reports the payment, then at once sends the gift message; runs on after the screen closed. */
+  /**
+   * Reports the payment, then at once sends the gift message; runs on after the screen closed. After an
+   * unknown outcome the gift goes only when the service confirms a settled payment.
+   */
   const afterPayment = useCallback(
     (result: PaymentResult, pic: string, money: string) => {
+      const sendgift = () =>
+        void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
+          if (!reply.ok) platform.dialogs.toast('error');
+        });
       if (result === 'failed') platform.dialogs.toast('赠送失败');
+      if (result === 'unknown') {
+        void api.chargejilu(token.current, money).then((reply) => {
+          if (reply.ok && reply.text === 'ok') sendgift();
+        });
+      }
       if (result !== 'paid') return;
       void api.chargejilu(token.current, money);
-      void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
-        if (!reply.ok) platform.dialogs.toast('error');
-      });
+      sendgift();
     },
     [api, platform, uid],
   );

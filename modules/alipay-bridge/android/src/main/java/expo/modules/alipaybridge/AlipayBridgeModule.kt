@@ -24,16 +24,20 @@ class AlipayBridgeModule : Module() {
     ModuleDefinition {
       Name("AlipayBridge")
 
-      // payV2 blocks until the member leaves Alipay, so it runs on a thread of its own.
+      // payV2 blocks until the member leaves Alipay, so it runs on a thread of its own, neither the main queue
+      // nor the modules queue that every module shares.
       AsyncFunction("pay") { orderJson: String, promise: Promise ->
         val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
         val orderInfo = orderInfoOf(orderJson)
         thread(name = "AlipayBridge.pay") {
-          try {
-            promise.resolve(resultText(PayTask(activity).payV2(orderInfo, true)))
-          } catch (error: Exception) {
-            promise.reject(PayException(error))
-          }
+          val result =
+            try {
+              PayTask(activity).payV2(orderInfo, true)
+            } catch (error: Exception) {
+              promise.reject(PayException(error))
+              return@thread
+            }
+          promise.resolve(resultText(result))
         }
       }
     }

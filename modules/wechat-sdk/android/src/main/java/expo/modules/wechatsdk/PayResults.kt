@@ -6,13 +6,22 @@ import com.tencent.mm.opensdk.modelpay.PayResp
 import com.tencent.mm.opensdk.openapi.IWXAPI
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
+import java.util.concurrent.Executors
+import java.util.concurrent.TimeUnit
 
 internal class PayFailedException(
   errCode: Int,
   errStr: String?,
 ) : CodedException("WeChat payment ended with errCode $errCode${errStr?.let { ": $it" } ?: ""}")
 
-/** The registered API and the payments waiting for WeChat's answer, by prepay id. */
+/** The app came back to the front and WeChat gave no answer: the money may or may not have been taken. */
+internal class PayUnknownException : CodedException("WeChat gave no answer; the payment's outcome is unknown")
+
+/**
+ * The registered API and the payments waiting for WeChat's answer, by prepay id. Each waiting promise
+ * settles once: with WeChat's answer, or as unknown when the app is in front again and no answer came
+ * within [answerGraceMs]. An answer for a payment that no longer waits is dropped.
+ */
 internal object PayResults {
   sealed interface Outcome {
     object Paid : Outcome
@@ -23,7 +32,22 @@ internal object PayResults {
   }
 
   @Volatile var api: IWXAPI? = null
+
+  /** How long an answer may take after the app returned to the front (WeChat starts the result first). */
+  @Volatile var answerGraceMs: Long = 3_000
+
+  private val timer =
+    Executors.newSingleThreadScheduledExecutor { task ->
+      Thread(task, "WeChatSdk.answerGrace").apply { isDaemon = true }
+    }
+
+  /** Runs a task after a delay; replaced by the JVM tests' manual clock. */
+  @Volatile var schedule: (Long, () -> Unit) -> Unit = { delayMs, task ->
+    timer.schedule(task, delayMs, TimeUnit.MILLISECONDS)
+  }
+
   private val waiting = mutableMapOf<String, Promise>()
+  private var frontSeq = 0L
 
   @Synchronized fun await(
     prepayId: String,
@@ -34,15 +58,17 @@ internal object PayResults {
   }
 
   /** A payment answer without a prepay id settles every waiting payment. */
-  @Synchronized fun settle(
+  fun settle(
     prepayId: String?,
     outcome: Outcome,
   ) {
     val promises =
-      if (prepayId.isNullOrEmpty()) {
-        waiting.values.toList().also { waiting.clear() }
-      } else {
-        listOfNotNull(waiting.remove(prepayId))
+      synchronized(this) {
+        if (prepayId.isNullOrEmpty()) {
+          waiting.values.toList().also { waiting.clear() }
+        } else {
+          listOfNotNull(waiting.remove(prepayId))
+        }
       }
     for (promise in promises) {
       when (outcome) {
@@ -50,6 +76,25 @@ internal object PayResults {
         is Outcome.Failed -> promise.reject(outcome.error)
       }
     }
+  }
+
+  /** The app is in front again: what still waits after the grace, with the app still in front, is unknown. */
+  fun onForeground() {
+    val (seq, pending) = synchronized(this) { ++frontSeq to waiting.toMap() }
+    if (pending.isEmpty()) return
+    schedule(answerGraceMs) {
+      val unanswered =
+        synchronized(this) {
+          if (seq != frontSeq) return@synchronized emptyList()
+          pending.filter { (id, promise) -> waiting[id] === promise }.onEach { (id, _) -> waiting.remove(id) }.values
+        }
+      for (promise in unanswered) promise.reject(PayUnknownException())
+    }
+  }
+
+  /** The app left the front (to WeChat, say): a grace under way no longer counts. */
+  @Synchronized fun onBackground() {
+    frontSeq += 1
   }
 
   fun onResp(resp: BaseResp) {

@@ -12,7 +12,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 internal class NotRegisteredException : CodedException("registerApp has not been called")
 
-internal class PayNotSentException : CodedException("WeChat did not take the payment request")
+internal class PayNotSentException(
+  cause: Throwable? = null,
+) : CodedException("WeChat did not take the payment request", cause)
 
 class WeChatSdkModule : Module() {
   private fun api(): IWXAPI = PayResults.api ?: throw NotRegisteredException()
@@ -36,13 +38,25 @@ class WeChatSdkModule : Module() {
         api().openWXApp()
       }.runOnQueue(Queues.MAIN)
 
-      // Settles when WeChat answers through PayResultActivity: resolves on errCode 0, rejects otherwise.
+      // Waits only for a request WeChat took, and settles when WeChat answers through PayResultActivity
+      // (resolves on errCode 0, rejects otherwise) or as unknown (see PayResults). On the main queue, so the
+      // answer, which also arrives on the main thread, cannot come before the payment waits for it.
       AsyncFunction("pay") { request: Map<String, Any?>, promise: Promise ->
         val api = api()
         val req = payReqOf(request)
+        val sent =
+          try {
+            api.sendReq(req)
+          } catch (error: Exception) {
+            throw PayNotSentException(error)
+          }
+        if (!sent) throw PayNotSentException()
         PayResults.await(req.prepayId, promise)
-        if (!api.sendReq(req)) PayResults.settle(req.prepayId, PayResults.Outcome.Failed(PayNotSentException()))
       }.runOnQueue(Queues.MAIN)
+
+      OnActivityEntersForeground { PayResults.onForeground() }
+
+      OnActivityEntersBackground { PayResults.onBackground() }
     }
 }
 

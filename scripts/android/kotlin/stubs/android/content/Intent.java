@@ -1,0 +1,4 @@
+// Stands for android.content.Intent (Android SDK): the modules only hand it on.
+package android.content;
+
+public class Intent {}

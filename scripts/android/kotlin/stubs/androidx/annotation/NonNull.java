@@ -1,0 +1,8 @@
+// Stands for androidx.annotation.NonNull, which the Android SDK's signatures carry.
+package androidx.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.CLASS)
+public @interface NonNull {}

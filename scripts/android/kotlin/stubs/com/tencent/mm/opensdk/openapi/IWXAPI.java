@@ -1,0 +1,17 @@
+// Stands for com.tencent.mm.opensdk.openapi.IWXAPI (WeChat open SDK): the calls the module makes.
+package com.tencent.mm.opensdk.openapi;
+
+import android.content.Intent;
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+
+public interface IWXAPI {
+  boolean registerApp(String appId);
+
+  boolean isWXAppInstalled();
+
+  boolean openWXApp();
+
+  boolean sendReq(BaseReq req);
+
+  boolean handleIntent(Intent intent, IWXAPIEventHandler handler);
+}

@@ -1,0 +1,11 @@
+// Stands for com.tencent.mm.opensdk.openapi.IWXAPIEventHandler (WeChat open SDK).
+package com.tencent.mm.opensdk.openapi;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+
+public interface IWXAPIEventHandler {
+  void onReq(BaseReq req);
+
+  void onResp(BaseResp resp);
+}
