@@ -137,7 +137,11 @@ describe('log-ins the hashing queue turns away', () => {
         );
       }
       hashing.gate = createGate(1, 1);
-      assert.match(await service.login('13366662001', 'staff-pass', '10.0.0.1'), THROTTLED, 'the flooding address');
+      assert.match(
+        await service.login('13366662001', 'staff-pass', '10.0.0.1'),
+        THROTTLED,
+        'the flooding address',
+      );
       assert.match(await service.login('13366662001', 'staff-pass', '10.0.0.2'), TOKEN);
     } finally {
       service.close();
