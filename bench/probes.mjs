@@ -141,7 +141,7 @@ const address = (n, base = 1) =>
   `127.${base + Math.floor(n / 62_500)}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
 
 /** The reset race: an attacker logs in with the old password while the owner resets it. */
-async function race(runs = 20) {
+async function race(runs = Number(process.env.PROBE_RUNS ?? 20)) {
   const service = await startService({ TAVO_SMS_RESEND_SECONDS: '1' });
   const { url } = service;
   const results = [];
@@ -184,6 +184,7 @@ async function race(runs = 20) {
         if (!info.text.startsWith('400')) valid += 1;
       }
       results.push({ reset: reset.text, attempts: tokens.length, valid, lateIssued });
+      if (process.env.PROBE_VERBOSE) console.log(run, results.at(-1));
       await sleep(1100);
     }
   } finally {
@@ -259,39 +260,50 @@ async function slowguess(limitSeconds = 60) {
     let guessing = true;
     let guesses = 0;
     let checked = 0;
+    // Keeps an address while it is only told to wait, takes a fresh one after each checked guess.
     const guesser = async () => {
+      let from = 0;
       for (let n = 0; guessing; n++) {
         const reply = await post(
           url,
           'login',
           { phone: STAFF.phone, passwd: 'guess' + n },
-          { from: address(n, 20) },
+          { from: address(from, 20) },
         );
         guesses += 1;
-        if (!reply.text.includes('尝试次数过多')) checked += 1;
         const wait = waitOf(reply.text);
-        // Back at the very opening the reply announced (its seconds are rounded up: try a little before).
-        await sleep(wait > 0 ? Math.max(0, wait * 1000 - 900) : 20);
+        if (!reply.text.includes('尝试次数过多')) {
+          checked += 1;
+          from += 1;
+        }
+        // Back just before the opening the reply announced (its seconds are rounded up), then polling.
+        await sleep(wait > 1 ? wait * 1000 - 1000 : 50);
       }
     };
     const running = guesser();
-    await sleep(8_000);
+    await sleep(5_000);
     const startedAt = Date.now();
+    const times = [];
     let tries = 0;
-    let token = false;
-    while (!token && Date.now() - startedAt < limitSeconds * 1000) {
-      tries += 1;
-      const reply = await post(url, 'login', STAFF, { from: '127.99.0.1' });
-      token = TOKEN.test(reply.text);
-      if (!token) await sleep(Math.max(1, waitOf(reply.text)) * 1000);
+    for (let trial = 0; trial < 5; trial++) {
+      const trialStart = Date.now();
+      let token = false;
+      while (!token && Date.now() - trialStart < limitSeconds * 1000) {
+        tries += 1;
+        const reply = await post(url, 'login', STAFF, { from: `127.99.0.${trial + 1}` });
+        token = TOKEN.test(reply.text);
+        if (!token) await sleep(Math.max(1, waitOf(reply.text)) * 1000);
+      }
+      times.push(
+        token ? ((Date.now() - trialStart) / 1000).toFixed(1) + ' s' : `not within ${limitSeconds} s`,
+      );
     }
-    const tookMs = Date.now() - startedAt;
-    const guesserSeconds = (Date.now() - startedAt + 8_000) / 1000;
+    const guesserSeconds = (Date.now() - startedAt + 5_000) / 1000;
     guessing = false;
     await running;
     console.log(
-      `slowguess (base delay 1 s): the owner on a new address ${token ? `got in after ${(tookMs / 1000).toFixed(1)} s` : `did not get in within ${limitSeconds} s`}` +
-        ` and ${tries} tries; the guesser had ${checked} guesses checked of ${guesses} sent in ${guesserSeconds.toFixed(0)} s` +
+      `slowguess (base delay 1 s): 5 owners on new addresses, one after another, got in after ${times.join(', ')}` +
+        ` (${tries} tries); the guesser had ${checked} guesses checked of ${guesses} sent in ${guesserSeconds.toFixed(0)} s` +
         ` (${((checked / guesserSeconds) * 3600).toFixed(0)} an hour at this scale)`,
     );
   } finally {

@@ -138,6 +138,19 @@ describe('the hashing queue, shared fairly', () => {
     assert.deepEqual(order, ['member', 'second', 's3', 's4']);
   });
 
+  test('known members in a row still leave a waiting stranger its turn', async () => {
+    const gate = createGate(1, 20);
+    const first = heldTask();
+    const running = gate.run(first.task, known('10.0.0.1'));
+    const order: string[] = [];
+    const queued = (name: string, claim: Claim) => gate.run(async () => void order.push(name), claim);
+    const waiting = [queued('stranger', stranger('10.0.0.9'))];
+    for (let n = 0; n < 8; n++) waiting.push(queued('known' + n, known(`10.0.1.${n}`)));
+    first.release();
+    await Promise.all([running, ...waiting]);
+    assert.ok(order.indexOf('stranger') <= 4, order.join(' '));
+  });
+
   test('the primary keeps the same shares across workers', async () => {
     const keeper = createGateKeeper({ hashing: { inFlight: 1, waiting: 4, share: 1 } });
     const worker = () => {

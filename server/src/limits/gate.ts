@@ -26,9 +26,13 @@ export type FairQueue = {
 };
 
 /**
- * The turns of one gate. Waiting asks are served known ones first, then the rest, each in order of arrival.
+ * The turns of one gate. Waiting asks are served known ones first (a stranger still every few turns), each
+ * in order of arrival.
  * A full queue turns away a new stranger, but a known ask takes the place of the newest waiting stranger.
  */
+/** Turns known asks may take in a row while a stranger waits. */
+const KNOWN_IN_A_ROW = 4;
+
 export function createFairQueue(bounds: GateBounds): FairQueue {
   const share = bounds.share ?? Number.POSITIVE_INFINITY;
   const running = new Set<Ask>();
@@ -47,10 +51,14 @@ export function createFairQueue(bounds: GateBounds): FairQueue {
     running.add(ask);
     ask.grant();
   };
+  let knownInRow = 0;
   const grantNext = (): void => {
     while (running.size < bounds.inFlight) {
-      const next = known.shift() ?? strangers.shift();
+      // Known asks go first, but a waiting stranger gets every few turns: known addresses cannot starve it.
+      const strangersTurn = strangers.length > 0 && (known.length === 0 || knownInRow >= KNOWN_IN_A_ROW);
+      const next = strangersTurn ? strangers.shift() : known.shift();
       if (!next) return;
+      knownInRow = strangersTurn ? 0 : knownInRow + 1;
       start(next);
     }
   };
