@@ -106,7 +106,7 @@ function agentFor(address) {
 }
 
 /** Posts a form from a client address; resolves to {status, text}, or {status: 0} on a failure. */
-function post(url, operation, fields, { from = '127.0.0.1', timeoutMs = 30_000 } = {}) {
+function post(url, operation, fields, { from = '127.0.0.1', timeoutMs = 30_000, fresh = false } = {}) {
   const { hostname, port } = new URL(url);
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve) => {
@@ -116,7 +116,8 @@ function post(url, operation, fields, { from = '127.0.0.1', timeoutMs = 30_000 }
         port,
         path: '/api/wap/' + operation,
         method: 'POST',
-        agent: agentFor(from),
+        // A fresh connection each time, or the address's kept-alive ones.
+        ...(fresh ? { agent: false, localAddress: from } : { agent: agentFor(from) }),
         timeout: timeoutMs,
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
@@ -418,7 +419,7 @@ async function idleflood(seconds = 30, addresses = 6000) {
         service.url,
         'getnewversion',
         {},
-        { from: `127.0.0.${1 + (tries % 200)}`, timeoutMs: 5000 },
+        { from: `127.0.0.${1 + (tries % 200)}`, timeoutMs: 5000, fresh: true },
       );
       if (reply.status === 200) {
         answered += 1;

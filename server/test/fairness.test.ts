@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { tidyData } from '../src/app';
+import { DATABASE_FILE, tidyData } from '../src/app';
 import { createLoginThrottle } from '../src/auth/loginThrottle';
 import { hashPassword } from '../src/auth/passwords';
 import { issueCode } from '../src/auth/smsCodes';
@@ -19,6 +19,7 @@ import type { LimitSettings } from '../src/limits/limitSettings';
 import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
 import type { Channel, GateMessage } from '../src/limits/sharedGate';
 import { HOUR } from '../src/localTime';
+import { drawPicture } from '../src/pictures/drawPicture';
 import { accountOperations } from '../src/ops/accountOperations';
 import { readSettings, SettingsError } from '../src/settings';
 import { postFrom, startService } from './testService';
@@ -50,6 +51,16 @@ function heldTask() {
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The stored album rows of the data dir's database. */
+function openStored(dataDir: string): { bytes: number }[] {
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  try {
+    return db.prepare('SELECT bytes FROM photos ORDER BY id').all() as { bytes: number }[];
+  } finally {
+    db.close();
+  }
+}
 
 describe('a log-in and a password reset at the same time', () => {
   test('the log-in that checked the old password makes no session once the reset is in', async () => {
@@ -328,6 +339,36 @@ describe('bounded stores and replies', () => {
       const valid = async (token: string) =>
         !(await service.post('getuserinfo', { token })).text.startsWith('400');
       assert.deepEqual([await valid(first), await valid(second), await valid(third)], [false, true, true]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('an album holds at most the setting’s bytes of pictures', async () => {
+    const service = await startService(withLimits({ photoBytesPerMember: 1 }));
+    try {
+      const token = await service.register('13366665304');
+      const jpeg = drawPicture({
+        width: 40,
+        height: 60,
+        top: [200, 100, 100],
+        bottom: [100, 50, 50],
+        shape: 'heart',
+        shapeColor: [255, 255, 255],
+      });
+      const upload = () =>
+        fetch(`${service.url}api/wap/uploadfile?token=${token}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: new Uint8Array(jpeg),
+        }).then((response) => response.text());
+      assert.equal(await upload(), '400:相册已满，请先删除一些照片');
+      service.settings.limits.photoBytesPerMember = 1_000_000;
+      assert.equal(await upload(), '上传成功');
+      const [{ bytes }] = openStored(service.dataDir);
+      // Room for one more of that size, not for two.
+      service.settings.limits.photoBytesPerMember = bytes * 2 + 10;
+      assert.deepEqual([await upload(), await upload()], ['上传成功', '400:相册已满，请先删除一些照片']);
     } finally {
       await service.close();
     }
