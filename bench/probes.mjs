@@ -385,8 +385,15 @@ async function chat() {
   }
 }
 
-/** Idle connections from 6,000 addresses, kept open, at `ulimit -n 1024`; a client asks every 200 ms. */
-async function idleflood(seconds = 30, addresses = 6000) {
+/**
+ * Idle connections from 6,000 addresses (`PROBE_ADDRESSES`, each `PROBE_PER_ADDRESS` of them), kept open
+ * and opened again when closed, at `ulimit -n 1024`; meanwhile a client asks every 200 ms.
+ */
+async function idleflood(
+  seconds = 30,
+  addresses = Number(process.env.PROBE_ADDRESSES ?? 6000),
+  perAddress = Number(process.env.PROBE_PER_ADDRESS ?? 1),
+) {
   const service = await startService({}, { ulimit: 1024 });
   const sockets = new Set();
   let flooding = true;
@@ -403,8 +410,8 @@ async function idleflood(seconds = 30, addresses = 6000) {
     });
   };
   try {
-    for (let n = 0; n < addresses; n++) {
-      open(n);
+    for (let n = 0; n < addresses * perAddress; n++) {
+      open(n % addresses);
       if (n % 500 === 499) await sleep(50);
     }
     await sleep(2000);
@@ -429,7 +436,7 @@ async function idleflood(seconds = 30, addresses = 6000) {
     }
     latencies.sort((a, b) => a - b);
     console.log(
-      `idleflood: ${addresses} addresses at ulimit -n 1024, ${seconds} s: ${answered} of ${tries} requests answered` +
+      `idleflood: ${addresses} addresses × ${perAddress} at ulimit -n 1024, ${seconds} s: ${answered} of ${tries} requests answered` +
         ` (median ${latencies[Math.floor(latencies.length / 2)] ?? '-'} ms); ${opened} idle connections opened, ${sockets.size} open at the end`,
     );
   } finally {
