@@ -21,7 +21,7 @@ const TOO_OFTEN = '发送太频繁，请稍后再试';
  * used that up, an address that has not asked for the phone today still gets one code, from a small daily
  * reserve of the phone's. All these together stay within an hourly and a daily budget of the service.
  */
-export function smsQuota(ctx: ServiceContext, phone: string, ip: string, isKnown: boolean): string | null {
+export function smsQuota(ctx: ServiceContext, phone: string, ip: string, isKnown = false): string | null {
   const limits = ctx.settings.limits;
   const key = keys(phone, ip);
   const hits = (id: string, windowMs: number) => ctx.counters.get(id, windowMs)?.hits ?? 0;
@@ -35,7 +35,7 @@ export function smsQuota(ctx: ServiceContext, phone: string, ip: string, isKnown
 }
 
 /** Counts a code that was sent (in the transaction that checked `smsQuota`). */
-export function countSms(ctx: ServiceContext, phone: string, ip: string, isKnown: boolean): void {
+export function countSms(ctx: ServiceContext, phone: string, ip: string, isKnown = false): void {
   const limits = ctx.settings.limits;
   const key = keys(phone, ip);
   ctx.counters.hit(key.pair, DAY, false, 1);
