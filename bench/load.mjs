@@ -10,7 +10,8 @@ export const LOGIN_LOAD = { connections: 16, durationSeconds: 10 };
 /**
  * Settings of the service under load. The bench is one member on one address standing in for 200
  * members on their own addresses: its sends would hit the per-member message allowance within a second,
- * and its parallel log-ins the per-account and per-address attempt limits, which real members never do.
+ * and its parallel log-ins the per-account and per-address attempt limits and its address's share of the
+ * hashing queue, which real members never do.
  */
 const UNLIMITED = '1000000000';
 export const LOAD_SERVICE_ENV = {
@@ -18,6 +19,7 @@ export const LOAD_SERVICE_ENV = {
   TAVO_LIMIT_LOGIN_PAIR_FREE: UNLIMITED,
   TAVO_LIMIT_LOGIN_PHONE_FREE: UNLIMITED,
   TAVO_LIMIT_LOGIN_ADDRESS_FREE: UNLIMITED,
+  TAVO_LIMIT_HASHES_SHARE: UNLIMITED,
 };
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -1,5 +1,5 @@
 import { mkdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -9,10 +9,17 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { createLoginThrottle } from './auth/loginThrottle';
 import { pruneSessions } from './auth/sessions';
+import { pruneSmsCodes } from './auth/smsCodes';
 import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/openDatabase';
-import { addressCap, connectionCap, limitConnections, openFileLimit } from './http/connections';
+import {
+  addressCap,
+  addressMatcher,
+  connectionCap,
+  limitConnections,
+  openFileLimit,
+} from './http/connections';
 import { parseForm } from './http/form';
 import { registerOperationRoutes, sendReply } from './http/operationRoutes';
 import { registerPageRoutes } from './http/pageRoutes';
@@ -54,6 +61,20 @@ function resetData(dataDir: string): void {
   }
 }
 
+/** The raw reply to a request the HTTP parser refused: 408 for a timeout, 431 for huge headers, else 400. */
+export function clientErrorReply(code: string | undefined, headers: ReadonlyMap<string, string>): string {
+  const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = STATUS_CODES[status] ?? 'Bad Request';
+  const fields = new Map(headers);
+  fields.set('x-content-type-options', 'nosniff');
+  fields.set('content-type', 'text/plain; charset=utf-8');
+  fields.set('cache-control', 'no-store');
+  fields.set('content-length', String(Buffer.byteLength(body)));
+  fields.set('connection', 'close');
+  const lines = [...fields].map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return `HTTP/1.1 ${status} ${body}\r\n${lines}\r\n${body}`;
+}
+
 /** Opens the data dir's database and picture folder, from fresh demo data when the setting asks. */
 export function openData(settings: Settings): { db: Db; pictureDir: string } {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -89,7 +110,24 @@ export function truncateLogAfterBurst(db: Db, maxBytes: number): boolean {
   return true;
 }
 
-/** Expired sessions, counters whose window ended and orders nobody paid go; the demo members look active. */
+/** Batches a tidy-up deletes at most per pass: each is short, and together they outpace any allowance. */
+const MAX_PRUNE_BATCHES = 200;
+
+/** Runs a batch deletion until a batch finds nothing (or the pass's bound); returns the rows deleted. */
+function pruneAll(batch: () => number): number {
+  let total = 0;
+  for (let n = 0; n < MAX_PRUNE_BATCHES; n++) {
+    const deleted = batch();
+    total += deleted;
+    if (deleted === 0) break;
+  }
+  return total;
+}
+
+/**
+ * Expired sessions, counters whose window ended, orders nobody paid and old SMS codes go; the demo members
+ * look active.
+ */
 export function tidyData(
   db: Db,
   settings: Settings,
@@ -98,8 +136,9 @@ export function tidyData(
 ): void {
   touchDemoActive(db, now);
   pruneSessions(db, now);
-  counters.prune(now);
-  pruneUnpaidOrders(db, now, settings.limits.unpaidOrderHours);
+  pruneAll(() => counters.prune(now));
+  pruneAll(() => pruneUnpaidOrders(db, now, settings.limits.unpaidOrderHours));
+  pruneAll(() => pruneSmsCodes(db, now));
 }
 
 /** Keeps the data tidy every few minutes, and the write-ahead log short after a burst of writes. */
@@ -123,10 +162,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   const { limits } = settings;
   const fileLimit = openFileLimit();
-  const applySecurityHeaders = securityHeaders({
+  const security = securityHeaders({
     devOrigin: settings.devOrigin,
     htmlDirs: [PAGES_DIR, settings.webDir],
   });
+  const applySecurityHeaders = security.apply;
   const app: FastifyInstance = Fastify({
     // Whole requests (a slow body too) and their header lines get time limits, checked often enough to
     // hold them; connections are bounded per process and per client address.
@@ -143,13 +183,23 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       );
       server.setTimeout(limits.connectionTimeoutMs);
       const max = connectionCap(limits.maxConnections, fileLimit);
-      limitConnections(server, { max, perAddress: addressCap(limits.connectionsPerAddress, max) });
+      limitConnections(server, {
+        max,
+        perAddress: addressCap(limits.connectionsPerAddress, max),
+        isProxy: addressMatcher(settings.trustProxy),
+      });
       // A failed accept (out of descriptors after all) costs that one connection, not the process.
       server.on('error', (error: NodeJS.ErrnoException) => {
         if (error.syscall === 'accept')
           app.log.warn({ code: error.code }, 'a connection could not be accepted');
       });
       return server;
+    },
+    // A request the HTTP parser refused (or one that timed out) gets the security headers too.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(error.code, security.fields));
+      socket.destroy(error);
     },
     // A broken address gets the protocol's refusal, never a framework error echoing it.
     frameworkErrors: (_error, request, reply) => {
@@ -166,7 +216,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
-    trustProxy: false,
+    // Behind the listed proxies a request's client is the address their X-Forwarded-For names.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
   const counters = createCounters(db, now, limits.maxCounters);
@@ -178,18 +229,20 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     throttle: createLoginThrottle(counters, now, limits),
     counters,
     gates: options.gates ?? {
-      hashing: createGate(limits.hashesInFlight, limits.hashesWaiting),
+      hashing: createGate(limits.hashesInFlight, limits.hashesWaiting, limits.hashesShare),
       pictures: createGate(limits.picturesInFlight, limits.picturesWaiting),
     },
     lastCodes: settings.testHooks ? new Map() : null,
     pictureDir,
   };
 
+  // Only failed requests are logged: a line per request (refusals included) grows the log without bound.
   app.addHook('onResponse', (request, reply, done) => {
-    app.log.info(
-      { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode },
-      'request',
-    );
+    if (reply.statusCode >= 500)
+      app.log.warn(
+        { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode },
+        'request failed',
+      );
     done();
   });
 

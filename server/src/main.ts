@@ -88,7 +88,7 @@ async function runWorkers(): Promise<void> {
   const stopUpkeep = startUpkeep(db, settings, Date.now);
   const { limits } = settings;
   const keeper = createGateKeeper({
-    hashing: { inFlight: limits.hashesInFlight, waiting: limits.hashesWaiting },
+    hashing: { inFlight: limits.hashesInFlight, waiting: limits.hashesWaiting, share: limits.hashesShare },
     pictures: { inFlight: limits.picturesInFlight, waiting: limits.picturesWaiting },
   });
   const channels = new Map<Worker, Channel>();

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +27,11 @@ export type Settings = {
   /** How long after a tokenless WeChat order its creating address may settle it. */
   wxpayBindMinutes: number;
   limits: LimitSettings;
+  /**
+   * Addresses (or `address/bits` ranges) of the reverse proxies in front of the service: a request from one
+   * is taken to come from the client its `X-Forwarded-For` names. Empty: every peer is the client.
+   */
+  trustProxy: string[];
   /**
    * Processes that serve requests on the one port (1: the service runs in a single process). With test
    * hooks on it is always 1: the hook's last codes live in that process's memory.
@@ -108,6 +114,7 @@ const schema = (isProduction: boolean) =>
     sandboxPay: ['TAVO_SANDBOX_PAY', { kind: 'flag', fallback: !isProduction }],
     wxpayBindMinutes: ['TAVO_WXPAY_BIND_MINUTES', { kind: 'number', fallback: 10, above: 0 }],
     workers: ['TAVO_WORKERS', { kind: 'number', fallback: defaultWorkers(), above: 0 }],
+    trustProxy: ['TAVO_TRUST_PROXY', { kind: 'text', fallback: '' }],
   }) satisfies Record<string, readonly [string, Kind]>;
 
 type Schema = ReturnType<typeof schema>;
@@ -128,11 +135,35 @@ function readSchema(env: Env): Read {
   return values as Read;
 }
 
+/** An address, or an address and a prefix length within its family. */
+const isAddressOrRange = (entry: string): boolean => {
+  const [address, bits, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+};
+
+/** The comma-separated proxies of `TAVO_TRUST_PROXY`; throws `SettingsError` naming a bad entry. */
+export function readTrustProxy(value: string): string[] {
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0)
+    throw new SettingsError([
+      `TAVO_TRUST_PROXY=${JSON.stringify(value)}: not an address or range: ${bad.join(', ')}`,
+    ]);
+  return entries;
+}
+
 /** Reads the service's settings from the environment; every one has a default, a bad value stops the start. */
 export function readSettings(env: Env = process.env): Settings {
   const read = readSchema(env);
   return {
     ...read,
+    trustProxy: readTrustProxy(read.trustProxy),
     dataDir: path.resolve(read.dataDir),
     webDir: path.resolve(read.webDir),
     limits: readLimitSettings(env),

@@ -72,7 +72,8 @@ test('guesses spread over many addresses still slow the phone down, without a ha
       replies.map((reply) => THROTTLED.test(reply)),
       [false, false, false, true, true],
     );
-    service.advance(10_001);
+    // The two addresses told to wait hold the next two turns; a third new address gets the one after.
+    service.advance(30_001);
     assert.match(
       (await postFrom(service, '127.0.0.30', 'login', { phone: '13366660003', passwd: 'owner-pass' })).text,
       TOKEN,

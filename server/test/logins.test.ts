@@ -123,24 +123,26 @@ async function loginContext(hashing: { gate: Gate }, limits: Partial<LimitSettin
 }
 
 describe('log-ins the hashing queue turns away', () => {
-  test('count against nothing: the member with the right password gets in once the queue has room', async () => {
+  test('count against the address that sent them, not the phone: the member gets in from elsewhere', async () => {
     const busy: Gate = { run: async () => BUSY };
     const hashing = { gate: busy };
     const service = await loginContext(hashing, { loginPairFree: 5, loginAddressFree: 20 });
     try {
       for (let n = 0; n < 40; n++) {
-        assert.equal(
-          await service.login('13366662001', 'staff-pass', '10.0.0.1'),
-          '400:服务器繁忙，请稍后再试',
-        );
+        const reply = await service.login('13366662001', 'staff-pass', '10.0.0.1');
+        assert.ok(reply === '400:服务器繁忙，请稍后再试' || THROTTLED.test(reply), reply);
         assert.equal(
           await service.login(`1336666${3000 + n}`, 'random', `10.0.1.${n}`),
           '400:服务器繁忙，请稍后再试',
         );
       }
-      assert.equal(service.counted(), 0, 'no counters left behind');
       hashing.gate = createGate(1, 1);
-      assert.match(await service.login('13366662001', 'staff-pass', '10.0.0.1'), TOKEN);
+      assert.match(
+        await service.login('13366662001', 'staff-pass', '10.0.0.1'),
+        THROTTLED,
+        'the flooding address',
+      );
+      assert.match(await service.login('13366662001', 'staff-pass', '10.0.0.2'), TOKEN);
     } finally {
       service.close();
     }

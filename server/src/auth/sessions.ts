@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/openDatabase';
-import { statement } from '../db/openDatabase';
+import { immediate, statement } from '../db/openDatabase';
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -18,14 +18,36 @@ export function newToken(draw: () => Buffer = () => randomBytes(32)): string {
   }
 }
 
-/** A new random token for the member; only its SHA-256 is kept. */
-export function createSession(db: Db, memberId: number, now: number, ttlMs: number): string {
+export type NewSession = {
+  memberId: number;
+  /** The password hash the log-in checked: no session is made once the member's hash is another. */
+  passHash: string;
+  now: number;
+  ttlMs: number;
+  /** Sessions the member keeps at most; the oldest end. */
+  keep: number;
+};
+
+/**
+ * A new random token for the member, or null when the password changed since it was checked; only its
+ * SHA-256 is kept. The check is part of the insert, so a reset that committed first always wins.
+ */
+export function createSession(db: Db, session: NewSession): string | null {
   const token = newToken();
-  statement(
-    db,
-    'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), memberId, now, now + ttlMs);
-  return token;
+  return immediate(db, () => {
+    const inserted = statement(
+      db,
+      `INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+         SELECT ?, id, ?, ? FROM members WHERE id = ? AND pass_hash = ?`,
+    ).run(digest(token), session.now, session.now + session.ttlMs, session.memberId, session.passHash);
+    if (inserted.changes === 0) return null;
+    statement(
+      db,
+      `DELETE FROM sessions WHERE member_id = ? AND token_hash IN
+         (SELECT token_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(session.memberId, session.memberId, session.keep);
+    return token;
+  })();
 }
 
 /** The member a token belongs to, or null when it is unknown or expired. */

@@ -105,3 +105,11 @@ export function spendCode(
     return { ok: false, message: '验证码错误' };
   })();
 }
+
+/** Deletes codes older than a day (the resend wait looks back no further), a bounded batch; returns how many. */
+export function pruneSmsCodes(db: Db, now: number): number {
+  return statement(
+    db,
+    'DELETE FROM sms_codes WHERE id IN (SELECT id FROM sms_codes WHERE created_at <= ? LIMIT 5000)',
+  ).run(now - DAY).changes;
+}

@@ -193,4 +193,11 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN granted_at INTEGER;
   `,
+  `
+  DROP INDEX limit_counters_spare;
+  CREATE INDEX limit_counters_spare ON limit_counters (limiting, hits, last_hit);
+  ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_member_age ON sessions (member_id, created_at);
+  CREATE INDEX sms_codes_age ON sms_codes (created_at);
+  `,
 ];

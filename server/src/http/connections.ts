@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { Socket } from 'node:net';
 
 /** Descriptors a process keeps for itself beside its connections: the database, pictures, logs, IPC. */
@@ -29,25 +30,86 @@ export const connectionCap = (setting: number, fileLimit: number): number =>
 export const addressCap = (setting: number, processCap: number): number =>
   Math.max(4, Math.min(Math.floor(setting), Math.floor(processCap / 8)));
 
+/** Whether an address (or a range `address/bits`) of the list matches; IPv4 also in its IPv6 form. */
+export function addressMatcher(entries: readonly string[]): (address: string) => boolean {
+  if (entries.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const family = isIPv4(address) ? 'ipv4' : 'ipv6';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    const plain = address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
+    if (isIPv4(plain)) return list.check(plain, 'ipv4');
+    return isIPv6(plain) && list.check(plain, 'ipv6');
+  };
+}
+
+export type ConnectionBounds = {
+  max: number;
+  perAddress: number;
+  /** Addresses exempt from the per-address bound: the trusted proxies, which carry many clients. */
+  isProxy?: (address: string) => boolean;
+};
+
 /**
- * Bounds the server's open connections: beyond `max` the kernel's new connections are closed at once
- * (before any descriptor runs out), and one client address holds at most `perAddress` of them.
+ * Bounds the server's open connections (before any descriptor runs out): one client address holds at most
+ * `perAddress` of them, and a new connection beyond `max` takes the place of the one that has waited
+ * longest without a request in progress (idle since it connected or since its last reply), so a client
+ * that sends its request at once is served during a flood of idle connections. With every connection
+ * busy, the new one is closed at once.
  */
-export function limitConnections(server: Server, bounds: { max: number; perAddress: number }): void {
-  server.maxConnections = bounds.max;
-  const open = new Map<string, number>();
+export function limitConnections(server: Server, bounds: ConnectionBounds): void {
+  const isProxy = bounds.isProxy ?? (() => false);
+  const perAddress = new Map<string, number>();
+  // Insertion order is the order they became idle: the first is the longest idle.
+  const idle = new Set<Socket>();
+  const busy = new Map<Socket, number>();
+  const counted = new Set<Socket>();
+
+  const uncount = (socket: Socket, address: string): void => {
+    if (!counted.delete(socket)) return;
+    idle.delete(socket);
+    busy.delete(socket);
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left <= 0) perAddress.delete(address);
+    else perAddress.set(address, left);
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= bounds.perAddress) {
+    if (!isProxy(address) && (perAddress.get(address) ?? 0) >= bounds.perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+    if (counted.size >= bounds.max) {
+      const oldest = idle.values().next().value;
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      uncount(oldest, oldest.remoteAddress ?? '');
+      oldest.destroy();
+    }
+    counted.add(socket);
+    idle.add(socket);
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => uncount(socket, address));
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (!counted.has(socket)) return;
+    idle.delete(socket);
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      if (!counted.has(socket)) return;
+      const left = (busy.get(socket) ?? 1) - 1;
+      if (left > 0) return void busy.set(socket, left);
+      busy.delete(socket);
+      idle.add(socket);
     });
   });
 }

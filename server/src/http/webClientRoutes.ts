@@ -57,6 +57,14 @@ const isFile = (file: string): Promise<boolean> =>
     () => false,
   );
 
+/** Adds a request header to the reply's Vary, keeping those named already (Origin in development). */
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('Vary');
+  const names = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!names.some((entry) => entry.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('Vary', names.join(', '));
+}
+
 /** The built browser client at "/", with index.html for every other path that is not the service's. */
 export function registerWebClientRoutes(app: FastifyInstance, webDir: string): void {
   // Its own scope: this reply.sendFile picks a file's .br or .gz copy when the request accepts one (else
@@ -66,7 +74,7 @@ export function registerWebClientRoutes(app: FastifyInstance, webDir: string): v
 
     const send = (reply: FastifyReply, relative: string, cacheControl: string) => {
       reply.header('Cache-Control', cacheControl);
-      if (COMPRESSIBLE.test(relative)) reply.header('Vary', 'Accept-Encoding');
+      if (COMPRESSIBLE.test(relative)) addVary(reply, 'Accept-Encoding');
       return reply.sendFile(relative, webDir, { cacheControl: false, index: false });
     };
 

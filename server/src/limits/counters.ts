@@ -6,7 +6,7 @@ export type Counter = { hits: number; firstHit: number; lastHit: number };
 /**
  * Hit counters by key, kept in SQLite so a restart does not clear them. A counter whose window has passed
  * counts from zero again. When the table is full a new key first clears expired counters, else takes the
- * place of the least recently hit one that limits nothing yet; a counter that limits is never evicted (so a
+ * place of the least hit (and of those the least recently hit) one that limits nothing yet; a counter that limits is never evicted (so a
  * flood of new keys cannot erase a limit), and the table grows past its size only by such counters, each
  * gone when its window ends. The table's size is kept in the database too (by triggers), so every process
  * sharing it sees the same.
@@ -26,8 +26,10 @@ export type Counters = {
    */
   unhit(key: string, hit?: { lastHit: number; before: Counter | null }): void;
   clear(key: string): void;
-  /** Removes counters whose window has ended by the given time, a bounded batch at a time. */
-  prune(at: number): void;
+  /** Sets the counter to one hit at `at` (which may lie ahead), limiting until its window from then ends. */
+  mark(key: string, at: number, windowMs: number): void;
+  /** Removes counters whose window has ended by the given time, a bounded batch; returns how many. */
+  prune(at: number): number;
   /**
    * Runs a check and the hits it decides on as one transaction holding the write lock, so no other process
    * counts in between.
@@ -59,7 +61,7 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
   const evictSpare = statement(
     db,
     `DELETE FROM limit_counters WHERE key =
-       (SELECT key FROM limit_counters WHERE limiting = 0 ORDER BY last_hit LIMIT 1)`,
+       (SELECT key FROM limit_counters WHERE limiting = 0 ORDER BY hits, last_hit LIMIT 1)`,
   );
   const remove = statement(db, 'DELETE FROM limit_counters WHERE key = ?');
   const unhit = statement(db, 'UPDATE limit_counters SET hits = hits - 1 WHERE key = ? AND hits > 1');
@@ -77,6 +79,11 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
   const live = (key: string, windowMs: number, sliding = false): Row | null => {
     const row = select.get(key) as Row | undefined;
     return row && now() - (sliding ? row.last_hit : row.first_hit) < windowMs ? row : null;
+  };
+
+  const makeRoom = (at: number): void => {
+    if ((total.get() as { n: number }).n >= maxCounters && evictExpired.run(at).changes === 0)
+      evictSpare.run();
   };
 
   return {
@@ -98,8 +105,7 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
         if (existing) {
           update.run(counter.hits, counter.firstHit, counter.lastHit, expiresAt, limiting, key);
         } else {
-          if ((total.get() as { n: number }).n >= maxCounters && evictExpired.run(at).changes === 0)
-            evictSpare.run();
+          makeRoom(at);
           insert.run(key, counter.hits, counter.firstHit, counter.lastHit, expiresAt, limiting);
         }
         return counter;
@@ -116,8 +122,15 @@ export function createCounters(db: Db, now: () => number, maxCounters: number): 
     clear(key) {
       remove.run(key);
     },
+    mark(key, at, windowMs) {
+      if (select.get(key)) update.run(1, at, at, at + windowMs, 1, key);
+      else {
+        makeRoom(now());
+        insert.run(key, 1, at, at, at + windowMs, 1);
+      }
+    },
     prune(at) {
-      pruneBatch.run(at);
+      return pruneBatch.run(at).changes;
     },
     atomically(steps) {
       return immediate(db, steps)();

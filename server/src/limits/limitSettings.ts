@@ -51,6 +51,8 @@ export type LimitSettings = {
   /** Password hashes computed at once, and how many may wait for a turn. */
   hashesInFlight: number;
   hashesWaiting: number;
+  /** Hashing turns (in flight and waiting) one address may hold, and one phone from addresses new to it. */
+  hashesShare: number;
   /** Pictures decoded at once, and how many may wait. */
   picturesInFlight: number;
   picturesWaiting: number;
@@ -69,6 +71,20 @@ export type LimitSettings = {
   maxCounters: number;
   /** How long an address the member logged in from keeps its own allowance against the per-phone delay. */
   loginKnownAddressMs: number;
+  /**
+   * Turns of a phone's delay that addresses new to it may book ahead: each one told to wait holds the turn
+   * it was told, so a guesser timing its guesses cannot take every turn.
+   */
+  loginNewAddressSlots: number;
+  /** SMS codes per hour and per day across all addresses (an address the member logged in from aside). */
+  smsPerHour: number;
+  smsPerDay: number;
+  /** Messages a `chat` reply carries at most, the newest. */
+  chatMessages: number;
+  /** Sessions one member keeps; a new log-in beyond them ends the oldest. */
+  sessionsPerMember: number;
+  /** Bytes of album pictures one member may store. */
+  photoBytesPerMember: number;
 };
 
 export const defaultLimits: LimitSettings = {
@@ -102,6 +118,7 @@ export const defaultLimits: LimitSettings = {
   uploadsPerMinute: 20,
   hashesInFlight: 2,
   hashesWaiting: 100,
+  hashesShare: 8,
   picturesInFlight: 1,
   picturesWaiting: 8,
   maxPicturePixels: 40_000_000,
@@ -113,6 +130,12 @@ export const defaultLimits: LimitSettings = {
   connectionsPerAddress: 512,
   maxCounters: 100_000,
   loginKnownAddressMs: 30 * DAY,
+  loginNewAddressSlots: 12,
+  smsPerHour: 600,
+  smsPerDay: 5000,
+  chatMessages: 300,
+  sessionsPerMember: 20,
+  photoBytesPerMember: 100 * 1024 * 1024,
 };
 
 /** Environment name of each limit: TAVO_LIMIT_ and the name in upper snake case. */

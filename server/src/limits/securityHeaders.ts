@@ -62,23 +62,43 @@ export function recordHelmetHeaders(options: HelmetOptions): readonly HeaderStep
   return steps;
 }
 
+/** The header fields the steps leave on a response, for a reply written straight to its socket. */
+export function headerFields(steps: readonly HeaderStep[]): Map<string, string> {
+  const fields = new Map<string, string>();
+  for (const step of steps) {
+    if ('remove' in step) fields.delete(step.remove.toLowerCase());
+    else
+      fields.set(
+        step.name.toLowerCase(),
+        Array.isArray(step.value) ? step.value.join(', ') : String(step.value),
+      );
+  }
+  return fields;
+}
+
+export type SecurityHeaders = {
+  apply(response: ServerResponse): void;
+  /** The same headers as fields, lower-case names. */
+  fields: ReadonlyMap<string, string>;
+};
+
 /**
  * nosniff, a frame-ancestors policy of the own origin (and the development origin, whose client frames the
  * pages), and a content security policy that allows only the origin's own scripts and the pages' known
  * inline ones. Plain HTTP stays plain: no upgrade of requests. Pictures may be shown by other origins.
- * Returns what sets them on a response, for replies made outside the request hooks too.
+ * Returns what sets them on a response, for replies made outside the request hooks too, and the fields.
  */
-export function securityHeaders(options: {
-  devOrigin: string;
-  htmlDirs: string[];
-}): (response: ServerResponse) => void {
+export function securityHeaders(options: { devOrigin: string; htmlDirs: string[] }): SecurityHeaders {
   const ancestors = ["'self'", ...(options.devOrigin ? [options.devOrigin] : [])];
   const steps = recordHelmetHeaders(helmetOptions(inlineScriptHashes(options.htmlDirs), ancestors));
-  return (response) => {
-    for (const step of steps) {
-      if ('remove' in step) response.removeHeader(step.remove);
-      else response.setHeader(step.name, step.value);
-    }
+  return {
+    apply: (response) => {
+      for (const step of steps) {
+        if ('remove' in step) response.removeHeader(step.remove);
+        else response.setHeader(step.name, step.value);
+      }
+    },
+    fields: headerFields(steps),
   };
 }
 

@@ -1,9 +1,10 @@
-import { BUSY } from './gate';
-import type { Gate } from './gate';
+import { BUSY, createFairQueue } from './gate';
+import type { Ask, Claim, FairQueue, Gate, GateBounds } from './gate';
 
 /** What a worker and the primary say about a gate's turns. */
 export type GateMessage =
-  | { tavoGate: 'acquire' | 'release'; gate: string; id: number }
+  | { tavoGate: 'acquire'; gate: string; id: number; claim?: Claim }
+  | { tavoGate: 'release'; gate: string; id: number }
   | { tavoGate: 'granted' | 'busy'; id: number };
 
 const isGateMessage = (message: unknown): message is GateMessage =>
@@ -30,12 +31,14 @@ export function createSharedGate(name: string, primary: Channel): Gate {
   });
 
   return {
-    async run(task) {
+    async run(task, claim) {
       lastId += 1;
       const id = lastId;
       const granted = await new Promise<boolean>((resolve) => {
         pending.set(id, resolve);
-        primary.send({ tavoGate: 'acquire', gate: name, id });
+        primary.send(
+          claim ? { tavoGate: 'acquire', gate: name, id, claim } : { tavoGate: 'acquire', gate: name, id },
+        );
       });
       if (!granted) return BUSY;
       try {
@@ -47,9 +50,9 @@ export function createSharedGate(name: string, primary: Channel): Gate {
   };
 }
 
-type Turn = { worker: Channel; id: number };
+type Turn = Ask & { worker: Channel; id: number };
 
-/** The primary's side: each gate's turns for every worker, at most `inFlight` at once and `waiting` queued. */
+/** The primary's side: each gate's turns for every worker, bounded and shared fairly as `createGate`'s. */
 export type GateKeeper = {
   /** Answers the worker's requests from now on. */
   attach(worker: Channel): void;
@@ -57,23 +60,21 @@ export type GateKeeper = {
   detach(worker: Channel): void;
 };
 
-export function createGateKeeper(
-  bounds: Readonly<Record<string, { inFlight: number; waiting: number }>>,
-): GateKeeper {
-  const gates = new Map(
+/** A claim as a worker sent it, or none when it is not one. */
+function readClaim(value: unknown): Claim | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { keys, isKnown } = value as { keys?: unknown; isKnown?: unknown };
+  if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) return undefined;
+  return { keys, isKnown: isKnown === true };
+}
+
+export function createGateKeeper(bounds: Readonly<Record<string, GateBounds>>): GateKeeper {
+  const gates = new Map<string, { queue: FairQueue; turns: Map<Channel, Map<number, Turn>> }>(
     Object.entries(bounds).map(([name, bound]) => [
       name,
-      { ...bound, running: [] as Turn[], queue: [] as Turn[] },
+      { queue: createFairQueue(bound), turns: new Map() },
     ]),
   );
-
-  const grantNext = (gate: NonNullable<ReturnType<typeof gates.get>>): void => {
-    while (gate.running.length < gate.inFlight && gate.queue.length > 0) {
-      const next = gate.queue.shift() as Turn;
-      gate.running.push(next);
-      next.worker.send({ tavoGate: 'granted', id: next.id });
-    }
-  };
 
   return {
     attach(worker) {
@@ -81,27 +82,37 @@ export function createGateKeeper(
         if (!isGateMessage(message) || !('gate' in message)) return;
         const gate = gates.get(message.gate);
         if (!gate) return worker.send({ tavoGate: 'busy', id: message.id });
+        let turns = gate.turns.get(worker);
+        if (!turns) {
+          turns = new Map();
+          gate.turns.set(worker, turns);
+        }
+        const own = turns;
         if (message.tavoGate === 'acquire') {
-          if (gate.running.length < gate.inFlight) {
-            gate.running.push({ worker, id: message.id });
-            worker.send({ tavoGate: 'granted', id: message.id });
-          } else if (gate.queue.length < gate.waiting) {
-            gate.queue.push({ worker, id: message.id });
-          } else {
-            worker.send({ tavoGate: 'busy', id: message.id });
-          }
+          const turn: Turn = {
+            worker,
+            id: message.id,
+            claim: readClaim(message.claim),
+            grant: () => worker.send({ tavoGate: 'granted', id: message.id }),
+            refuse: () => {
+              own.delete(message.id);
+              worker.send({ tavoGate: 'busy', id: message.id });
+            },
+          };
+          own.set(message.id, turn);
+          gate.queue.ask(turn);
           return;
         }
-        const index = gate.running.findIndex((turn) => turn.worker === worker && turn.id === message.id);
-        if (index >= 0) gate.running.splice(index, 1);
-        grantNext(gate);
+        const turn = own.get(message.id);
+        if (!turn) return;
+        own.delete(message.id);
+        gate.queue.done(turn);
       });
     },
     detach(worker) {
       for (const gate of gates.values()) {
-        gate.queue = gate.queue.filter((turn) => turn.worker !== worker);
-        gate.running = gate.running.filter((turn) => turn.worker !== worker);
-        grantNext(gate);
+        gate.turns.delete(worker);
+        gate.queue.drop((ask) => (ask as Turn).worker === worker);
       }
     },
   };

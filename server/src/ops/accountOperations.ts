@@ -8,6 +8,7 @@ import { field } from '../http/form';
 import { refuse, text } from '../http/reply';
 import type { Reply } from '../http/reply';
 import { BUSY } from '../limits/gate';
+import type { Claim } from '../limits/gate';
 import { allow, BUSY_MESSAGE } from '../limits/requestLimits';
 import { countSms, smsQuota } from '../limits/smsLimits';
 import { HOUR } from '../localTime';
@@ -26,6 +27,15 @@ function passwordProblem(passwd: string): string | null {
   return null;
 }
 
+/**
+ * A turn of the hashing queue held under the address, and under the phone for an address new to it: a
+ * flood from many addresses at one phone does not crowd out its member's known address.
+ */
+const hashingClaim = (ip: string, phone: string, isKnown: boolean): Claim => ({
+  keys: isKnown ? ['ip:' + ip] : ['ip:' + ip, 'phone:' + phone],
+  isKnown,
+});
+
 const login: Operation = async (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   const passwd = field(form, 'passwd');
@@ -36,28 +46,42 @@ const login: Operation = async (ctx, { form, ip }) => {
   const wait = ctx.throttle.begin(keys);
   if (wait > 0) return refuse(`尝试次数过多，请${wait}秒后再试`);
   const member = memberByPhone(ctx.db, phone);
-  const isValid = await ctx.gates.hashing.run(() => verifyPassword(passwd, member?.pass_hash ?? null));
+  const checked = member?.pass_hash ?? null;
+  const isValid = await ctx.gates.hashing.run(
+    () => verifyPassword(passwd, checked),
+    hashingClaim(ip, phone, keys.isKnown),
+  );
   if (isValid === BUSY) {
     ctx.throttle.withdraw(keys);
     return refuse(BUSY_MESSAGE);
   }
-  if (!member || !isValid) return refuse('手机号码或密码错误');
-  ctx.throttle.succeeded(keys);
+  if (!member || checked === null || !isValid) return refuse('手机号码或密码错误');
   const now = ctx.now();
+  const token = createSession(ctx.db, {
+    memberId: member.id,
+    passHash: checked,
+    now,
+    ttlMs: ctx.settings.tokenTtlHours * HOUR,
+    keep: ctx.settings.limits.sessionsPerMember,
+  });
+  // The password was changed while it was being checked: the old one no longer opens the account.
+  if (token === null) return refuse('手机号码或密码错误');
+  ctx.throttle.succeeded(keys);
   statement(ctx.db, 'UPDATE members SET last_login = ?, last_online = ? WHERE id = ?').run(
     now,
     now,
     member.id,
   );
-  return text(createSession(ctx.db, member.id, now, ctx.settings.tokenTtlHours * HOUR));
+  return text(token);
 };
 
 const sendverifycode: Operation = (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   if (!PHONE_PATTERN.test(phone)) return refuse('手机号码有误');
   // The quotas, the code and its count are one transaction, so parallel asks cannot pass a quota together.
+  const isKnown = ctx.throttle.isKnown(phone, ip);
   const issued = immediate(ctx.db, (): IssueResult => {
-    const quota = smsQuota(ctx, phone, ip);
+    const quota = smsQuota(ctx, phone, ip, isKnown);
     if (quota) return { ok: false, message: quota };
     const purpose = memberByPhone(ctx.db, phone) ? 'reset' : 'register';
     const result = issueCode(
@@ -68,7 +92,7 @@ const sendverifycode: Operation = (ctx, { form, ip }) => {
       ctx.settings.smsResendSeconds * 1000,
       ctx.settings.limits.smsKeepRecentMs,
     );
-    if (result.ok) countSms(ctx, phone, ip);
+    if (result.ok) countSms(ctx, phone, ip, isKnown);
     return result;
   })();
   if (!issued.ok) return refuse(issued.message);
@@ -109,7 +133,7 @@ const registerapp: Operation = async (ctx, { form, ip }) => {
   const phone = field(form, 'phone').trim();
   const passwd = field(form, 'passwd');
   if (memberByPhone(ctx.db, phone)) return refuse('手机号已注册');
-  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd));
+  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd), hashingClaim(ip, phone, false));
   if (hash === BUSY) return refuse(BUSY_MESSAGE);
   const name = [...field(form, 'name').trim()].slice(0, 20).join('') || '手机用户**' + phone.slice(-4);
   const mark = [...field(form, 'mark')].slice(0, 20).join('');
@@ -128,9 +152,11 @@ const forget: Operation = async (ctx, { form, ip }) => {
   const refusal = checkCodeAndPassword(ctx, form, ip);
   if (refusal) return refusal;
   const passwd = field(form, 'passwd');
-  const member = memberByPhone(ctx.db, field(form, 'phone').trim());
+  const phone = field(form, 'phone').trim();
+  const member = memberByPhone(ctx.db, phone);
   if (!member) return refuse('该手机号码未注册');
-  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd));
+  const known = ctx.throttle.isKnown(phone, ip);
+  const hash = await ctx.gates.hashing.run(() => hashPassword(passwd), hashingClaim(ip, phone, known));
   if (hash === BUSY) return refuse(BUSY_MESSAGE);
   immediate(ctx.db, () => {
     statement(ctx.db, 'UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, member.id);

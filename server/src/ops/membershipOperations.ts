@@ -167,8 +167,9 @@ const mayOrder = (ctx: ServiceContext, ip: string, memberId: number | null): boo
     const memberKey = 'order:member:' + String(memberId);
     if (memberId !== null && (ctx.counters.get(memberKey, HOUR)?.hits ?? 0) >= ordersPerMemberPerHour)
       return false;
-    if (!allowWrite(ctx, ip) || !allow(ctx.counters, 'order:ip:' + ip, ordersPerAddressPerHour, HOUR))
-      return false;
+    // Tokenless `wxpay` orders have an allowance of their own: they cannot spend the address's `createpay` one.
+    const addressKey = (memberId === null ? 'wxpay:ip:' : 'order:ip:') + ip;
+    if (!allowWrite(ctx, ip) || !allow(ctx.counters, addressKey, ordersPerAddressPerHour, HOUR)) return false;
     if (memberId !== null) ctx.counters.hit(memberKey, HOUR, false, ordersPerMemberPerHour);
     return true;
   });

@@ -10,7 +10,6 @@ import { toMessageTextForm } from '../messageText';
 import { immediate, statement } from '../db/openDatabase';
 
 export const MAX_MESSAGE_CHARS = 1000;
-const MAX_CHAT_ROWS = 10_000;
 
 type MessageRow = {
   id: number;
@@ -56,7 +55,10 @@ const chatlists: Operation = (ctx, { form }) => {
   );
 };
 
-/** The conversation with `userid`, newest first; the other side's messages count as read from now on. */
+/**
+ * The conversation with `userid`: its newest messages (at most the setting's), newest first; the other
+ * side's messages count as read from now on.
+ */
 const chat: Operation = (ctx, { form }) => {
   const memberId = currentMember(ctx, form);
   if (memberId === null) return refuse(RELOGIN);
@@ -67,7 +69,7 @@ const chat: Operation = (ctx, { form }) => {
     `SELECT * FROM messages
        WHERE (from_id = :me AND to_id = :other) OR (from_id = :other AND to_id = :me)
        ORDER BY id DESC LIMIT :limit`,
-  ).all({ me: memberId, other, limit: MAX_CHAT_ROWS }) as MessageRow[];
+  ).all({ me: memberId, other, limit: ctx.settings.limits.chatMessages }) as MessageRow[];
   statement(ctx.db, 'UPDATE messages SET is_read = 1 WHERE from_id = ? AND to_id = ? AND is_read = 0').run(
     other,
     memberId,

@@ -59,11 +59,14 @@ export const photoOperations = { userphoto, myphoto, delimg };
 
 export type Upload = { token: string; isHead: boolean; bytes: Buffer };
 
-const albumFull = (ctx: ServiceContext, memberId: number): boolean => {
-  const { n } = statement(ctx.db, 'SELECT COUNT(*) AS n FROM photos WHERE member_id = ?').get(memberId) as {
-    n: number;
-  };
-  return n >= ctx.settings.limits.photosPerMember;
+/** Whether the album has no room for a picture of `bytes` more: by count, and by the bytes stored. */
+const albumFull = (ctx: ServiceContext, memberId: number, bytes = 0): boolean => {
+  const { n, stored } = statement(
+    ctx.db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS stored FROM photos WHERE member_id = ?',
+  ).get(memberId) as { n: number; stored: number };
+  const { photosPerMember, photoBytesPerMember } = ctx.settings.limits;
+  return n >= photosPerMember || stored + Math.max(bytes, 1) > photoBytesPerMember;
 };
 
 /**
@@ -114,11 +117,12 @@ export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promis
   }
   // The quota is checked again with the insert, in one transaction: parallel uploads cannot pass it together.
   const stored = immediate(ctx.db, () => {
-    if (albumFull(ctx, memberId)) return false;
-    statement(ctx.db, 'INSERT INTO photos (member_id, imgurl, created_at) VALUES (?, ?, ?)').run(
+    if (albumFull(ctx, memberId, jpeg.length)) return false;
+    statement(ctx.db, 'INSERT INTO photos (member_id, imgurl, created_at, bytes) VALUES (?, ?, ?, ?)').run(
       memberId,
       name,
       ctx.now(),
+      jpeg.length,
     );
     return true;
   })();
