@@ -112,6 +112,9 @@ describe('selecting and paying', () => {
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       '礼物 ￥9.9',
     ]);
+    // The chosen gift is framed in pink; the others are not.
+    expect(screen.getByRole('button', { name: '礼物 ￥9.9' })).toHaveStyle({ borderColor: '#F2258B' });
+    expect(screen.getByRole('button', { name: '礼物 ￥12' })).toHaveStyle({ borderColor: 'transparent' });
     expect(screen.getByRole('button', { name: '支付宝赠送 ￥9.9' })).toHaveStyle({
       backgroundColor: '#0C78BA',
     });
@@ -157,7 +160,7 @@ describe('selecting and paying', () => {
       ['userid', '42'],
       ['content', 'image@:gift02.jpg'],
     ]);
-    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.toasts).toEqual(['礼物已送出']);
     // The screen stays and keeps its selection: a further tap starts a new payment.
     services.platform.alipayResults.push(PAID);
     await tap('支付宝赠送 ￥12');
@@ -169,6 +172,7 @@ describe('selecting and paying', () => {
     ['silent', { ok: true, resultText: 'resultStatus={6001};memo={}' }, '发送成功', []],
     ['paid, the gift message request fails', PAID, new Error('offline'), ['error']],
     ['paid, the gift message refused', PAID, '400:发送失败', []],
+    ['paid and sent', PAID, '发送成功', ['礼物已送出']],
   ])('%s: toasts %j', async (_case, bridge, sendReply, toasts) => {
     const { services, tap } = await renderGift();
     services.wire.reply('createpay', ORDER);
