@@ -192,7 +192,7 @@ describe('User', () => {
       expect(services.platform.alerts.at(-1)?.message).toBe('举报成功');
     });
 
-    test('a failed report keeps the panel open; "取消" closes it and keeps the text', async () => {
+    test('a report without a reply says so and keeps the panel open; "取消" closes it and keeps the text', async () => {
       const { services } = await renderUser({});
       services.wire.reply('report', new Error('offline'));
       open();
@@ -201,6 +201,7 @@ describe('User', () => {
       await settle();
       expect(screen.getByText('举报用户')).toBeTruthy();
       expect(services.platform.alerts).toEqual([]);
+      expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
 
       fireEvent.changeText(screen.getByLabelText('请填写举报理由...'), '再写');
       fireEvent.press(screen.getByRole('button', { name: '取消' }));

@@ -19,6 +19,7 @@ import { hasLastLogin, PAID_LIKE } from './profileRules';
 import { ReportPanel } from './ReportPanel';
 import { summaryLine } from '../summaryLine';
 import { Ionicons } from '../../../ui/icons/Ionicons';
+import { NO_REPLY_TOAST } from '../../../ui/noReply';
 
 const LIKE_CONTENT = '觉得你还不错，赞一个';
 const NO_PHOTOS: PhotoRow[] = [{ uid: '', imgurl: '' }];
@@ -104,7 +105,10 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
     setReportText('');
     void api.report(session.copiedToken(), uid, reportText).then(
       whenOpen((reply: Reply) => {
-        if (!reply.ok) return;
+        if (!reply.ok) {
+          platform.dialogs.toast(NO_REPLY_TOAST);
+          return;
+        }
         setReportBtn(0);
         platform.dialogs.alert('', '举报成功');
       }),

@@ -27,6 +27,7 @@ import { useInsets } from '../../../ui/useInsets';
 import { colors, fontSizes } from '../../../config/theme';
 import { requestConversation, showMessages, type ShownMessage } from './chatMessages';
 import { MessageRow } from './MessageRow';
+import { NO_REPLY_TOAST } from '../../../ui/noReply';
 
 export const POLL_MS = 7_000;
 /** The header, the input bar and the status bar together. */
@@ -125,7 +126,10 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const onSent = useCallback(
     (content: string, reply: Reply) => {
       const read = readText(reply);
-      if (read.kind === 'failed') return;
+      if (read.kind === 'failed') {
+        if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
+        return;
+      }
       if (read.kind === 'refused') {
         platform.dialogs.toast('发送失败');
         return;
