@@ -24,6 +24,7 @@ import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
 import { MainHeader, MainTabBar, PlusButton, showMainParts } from './mainParts';
 import { initialMainState } from './mainState';
+import { MembershipKnownContext } from './membershipKnown';
 import { PAGE_END_ROOM } from './plusLayout';
 import { needsProfileEdit } from './profileCheck';
 import { salerFlag } from './salerFlag';
@@ -73,6 +74,8 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   const state = useRef(initialMainState());
   const isProfileChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
+  // The stored membership may be another member's until this log-in's check has answered.
+  const [isMembershipKnown, setIsMembershipKnown] = useState(false);
   const { width } = useWindowDimensions();
 
   const changeTab = useCallback(
@@ -129,7 +132,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         running.keepRunning();
         running.getGpsPosition();
         void loadChatuids();
-        void running.getVipStatus();
+        void running.getVipStatus().then(whenOpen(() => setIsMembershipKnown(true)));
         void fresh(token);
       });
     };
@@ -170,7 +173,15 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" />
       <MainHeader />
-      <TabPager pages={pages} index={tabIndex} width={width} onIndexChange={changeTab} TabBar={MainTabBar} />
+      <MembershipKnownContext.Provider value={isMembershipKnown}>
+        <TabPager
+          pages={pages}
+          index={tabIndex}
+          width={width}
+          onIndexChange={changeTab}
+          TabBar={MainTabBar}
+        />
+      </MembershipKnownContext.Provider>
       <PlusButton />
     </View>
   );
