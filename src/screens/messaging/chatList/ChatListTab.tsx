@@ -34,6 +34,12 @@ export default function ChatListTab({ navigation }: TabPageProps) {
 
   const showReply = useCallback(
     async (reply: Reply) => {
+      // Without the own uid the member's own last messages would read as new ones: right after a log-in
+      // `Main` may not have stored the record yet, so the rows wait for it.
+      if (ownUid.current === null && !(await readOwnUid())) {
+        lastReply.current = null;
+        return;
+      }
       // The same reply again shows the same rows: no reading and no state update, only the store writes.
       const text = reply.ok ? reply.text : null;
       let reading = text !== null && text === lastReply.current ? lastReading.current : null;
@@ -48,7 +54,7 @@ export default function ChatListTab({ navigation }: TabPageProps) {
       await store.set('chat_user_list', reading.chatUserList);
       await store.set('noreadcnt', reading.noreadcnt);
     },
-    [store],
+    [store, readOwnUid],
   );
 
   const sendPoll = useCallback(async () => {
@@ -56,25 +62,17 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     void api.chatlists(token).then(whenOpen((reply: Reply) => void showReply(reply)));
   }, [api, session, whenOpen, showReply]);
 
-  const fresh = useCallback(
-    async (isFirst = false) => {
-      // Right after a log-in `Main` may not have written "myinfo" yet: until it has, each later poll reads it
-      // again, and the rows read without it are read again with it.
-      if (!isFirst && ownUid.current === null && (await readOwnUid())) lastReply.current = null;
-      whenOpen(() => void sendPoll())();
-    },
-    [readOwnUid, sendPoll, whenOpen],
-  );
+  const fresh = useCallback(() => whenOpen(() => void sendPoll())(), [sendPoll, whenOpen]);
 
   useEffect(() => {
     void readOwnUid().then(
       whenOpen(() => {
-        void fresh(true);
+        fresh();
         setPolling(true);
       }),
     );
   }, [readOwnUid, fresh, whenOpen]);
-  usePoll(POLL_MS, () => void fresh(), 'ordinary', isPolling);
+  usePoll(POLL_MS, fresh, 'ordinary', isPolling);
 
   const gotoChat = useCallback(
     (row: Row) => {
