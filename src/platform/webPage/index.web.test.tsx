@@ -8,12 +8,11 @@ const ORIGIN = 'http://a.b:8080';
 const reachable = () => Promise.resolve({ status: 0 });
 let fetchMock: jest.Mock;
 beforeEach(() => {
-  fetchMock = jest.fn(reachable);
+  // Unanswered unless a test says otherwise: the frame shows meanwhile.
+  fetchMock = jest.fn(() => new Promise(() => undefined));
   (globalThis as { fetch: unknown }).fetch = fetchMock;
 });
 const flush = () => act(async () => undefined);
-// The reachability answer arrives after a test's last step.
-afterEach(flush);
 
 function showPage(onMessage = jest.fn()) {
   const page = renderInDom(
@@ -60,6 +59,7 @@ describe('the browser web page', () => {
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
     const onLoaded = jest.fn();
+    fetchMock.mockImplementation(reachable);
     const page = renderInDom(
       <WebPage
         url={ORIGIN + '/wap/app_about.html'}
