@@ -32,6 +32,7 @@ import { TabPager } from './TabPager';
 import { useBackgroundDuties } from './useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
+import { useOverlayOwner } from '../../hooks/useOverlayOwner';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { PageScrollContext } from '../../ui/pageScroll';
 
@@ -77,6 +78,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   // The stored membership may be another member's until this log-in's check has answered.
   const [isMembershipKnown, setIsMembershipKnown] = useState(false);
   const { width } = useWindowDimensions();
+  useOverlayOwner();
 
   const changeTab = useCallback(
     (index: number) => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoreKey } from '../../../store/types';
 import { screenProps } from '../../../testing/fakeNavigation';
@@ -153,6 +153,22 @@ describe('User', () => {
   describe('report', () => {
     const open = () => fireEvent.press(screen.getByRole('button', { name: '举报' }));
     const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+    test("the back key closes the open panel first, and then is the navigator's again", async () => {
+      const { services, navigation } = await renderUser({});
+      const before = services.platform.backHandlers();
+      open();
+      expect(screen.getByText('举报用户')).toBeTruthy();
+      let isTaken = false;
+      act(() => {
+        isTaken = services.platform.pressBack();
+      });
+      expect(isTaken).toBe(true);
+      expect(screen.queryByText('举报用户')).toBeNull();
+      expect(services.platform.backHandlers()).toBe(before);
+      expect(services.platform.pressBack()).toBe(false);
+      expect(navigation.calls).toEqual([]);
+    });
 
     test('the panel covers the screen; an empty reason is refused; a sent one closes the panel', async () => {
       const { services } = await renderUser({});

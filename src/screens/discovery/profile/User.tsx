@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
+import { useOverlay } from '../../../hooks/useOverlay';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { PhotoRow, UserRecord } from '../../../service/records';
 import { readMemberRecord } from '../../../service/readers/memberRecord';
@@ -44,6 +45,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const [juli, setJuli] = useState<string | null>(null);
   const [reportBtn, setReportBtn] = useState(0);
   const [reportText, setReportText] = useState('');
+  useOverlay(reportBtn > 0, () => setReportBtn(0));
   const [currentYear] = useState(() => new Date(clock()).getFullYear());
   // Neither is drawn: the like flag of this visit, and the like's extra field.
   const zan = useRef<0 | 1>(0);

@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
+import { useOverlayOwner } from '../../../hooks/useOverlayOwner';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readChatMessages } from '../../../service/readers/chatMessages';
 import { readText } from '../../../service/readReply';
@@ -48,6 +49,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const insets = useInsets();
   const whenOpen = useWhenOpen();
   const later = useLater();
+  useOverlayOwner();
   // Newest first: the list is drawn inverted, so the newest message sits at the bottom.
   const [messages, setMessages] = useState<ShownMessage[]>([]);
   const [own, setOwn] = useState<Own>(NO_OWN);
