@@ -178,7 +178,20 @@ test.describe('everyday faults', () => {
     await context.setOffline(false);
   });
 
-  test('after a first log-in the Me tab and the chat list show the own record at once', async ({ page }) => {
+  test('after a first log-in the Me tab shows the own record at once', async ({ page }) => {
+    const me = await memberThroughService('女');
+    await logIn(page, me.phone, PASSWORD);
+    await tab(page, '我').click();
+    // Well before the 5-second refresh.
+    await expect(page.getByText(me.name, { exact: true })).toBeVisible({ timeout: 2_500 });
+    await expect(page.getByText(/^星湾编号：\d+$/)).toBeVisible({ timeout: 1 });
+    await settleSlide(page);
+    await shot(page, 'everyday-me-tab-first-login');
+  });
+
+  test("after a first log-in the chat list never shows the member's own last message as new", async ({
+    page,
+  }) => {
     const [me, other] = await Promise.all([memberThroughService('女'), memberThroughService('男')]);
     await sendMessageAs(me.phone, other.phone, '周末见');
     await logIn(page, me.phone, PASSWORD);
@@ -186,17 +199,12 @@ test.describe('everyday faults', () => {
     const row = page
       .getByTestId('chat-list')
       .getByRole('button', { name: new RegExp('^' + other.name + '，') });
-    await expect(row).toContainText('周末见');
-    await expect(row).not.toContainText('新消息，点击查看');
+    // The row as first drawn, read at once: the next poll would mend a wrong reading 3 s later.
+    await expect(row).toBeVisible();
+    expect(await row.innerText()).not.toContain('新消息，点击查看');
+    await expect(row).toContainText('周末见', { timeout: 1 });
     await settleSlide(page);
     await shot(page, 'everyday-chat-list-own-message');
-
-    await tab(page, '我').click();
-    // Well before the 5-second refresh.
-    await expect(page.getByText(me.name, { exact: true })).toBeVisible({ timeout: 2_500 });
-    await expect(page.getByText(/^星湾编号：\d+$/)).toBeVisible();
-    await settleSlide(page);
-    await shot(page, 'everyday-me-tab-first-login');
   });
 
   test('a service page that cannot load offers a retry and loads once the network is back', async ({
