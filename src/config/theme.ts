@@ -24,6 +24,7 @@ export const colors = {
   loginStatusBar: '#0D2454',
   codeSentGrey: '#6F8799',
   giftGrey: '#767676',
+  selectedGift: '#FDE9F3',
   // Veils and overlays, each named by where it lies.
   dialogBackdrop: 'rgba(0,0,0,0.4)',
   toastBackground: 'rgba(0,0,0,0.78)',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, fill } from '../config/theme';
+import { useOverlayOwner } from '../hooks/useOverlayOwner';
 import { HeaderBar } from './HeaderBar';
 
 type Props = {
@@ -16,7 +17,8 @@ type Props = {
 
 /**
  * A secondary screen: it fills the stack's card (absolute, since in the browser a card otherwise grows with its
- * content), with its background and the header bar that reaches up under the status bar.
+ * content), with its background and the header bar that reaches up under the status bar. The overlays opened
+ * on it go with it.
  */
 export function ScreenFrame({
   title = '',
@@ -25,6 +27,7 @@ export function ScreenFrame({
   backgroundColor = colors.screenBackground,
   children,
 }: Props) {
+  useOverlayOwner();
   return (
     <View style={[styles.screen, { backgroundColor }]}>
       {onBack ? <HeaderBar title={title} onBack={onBack} right={right} /> : null}

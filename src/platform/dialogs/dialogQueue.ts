@@ -1,6 +1,7 @@
 import { createSubject, type Observable } from '../observable';
 import type { AlertButton, AlertOptions, Cancel } from '../types';
 import { DEFAULT_BUTTONS } from './defaultButtons';
+import { overlays as appOverlays, type Overlays } from './overlays';
 
 export const TOAST_MS = 2000;
 
@@ -31,12 +32,20 @@ const scheduleTimeout: Schedule = (ms, fn) => {
   return () => clearTimeout(handle);
 };
 
-export function createDialogQueue(schedule: Schedule = scheduleTimeout): DialogQueue {
+export function createDialogQueue(
+  schedule: Schedule = scheduleTimeout,
+  overlays: Overlays = appOverlays,
+): DialogQueue {
   const subject = createSubject<DialogSnapshot>({ alerts: [], toasts: [] });
+  const forgets = new Map<number, () => void>();
   let nextId = 1;
 
   const update = (change: Partial<DialogSnapshot>) => subject.set({ ...subject.get(), ...change });
-  const closeAlert = (id: number) => update({ alerts: subject.get().alerts.filter((a) => a.id !== id) });
+  const closeAlert = (id: number) => {
+    forgets.get(id)?.();
+    forgets.delete(id);
+    update({ alerts: subject.get().alerts.filter((a) => a.id !== id) });
+  };
 
   const showFirstToast = () => {
     const first = subject.get().toasts[0];
@@ -59,6 +68,11 @@ export function createDialogQueue(schedule: Schedule = scheduleTimeout): DialogQ
         isCancelable: options?.cancelable ?? false,
       };
       update({ alerts: [...subject.get().alerts, alert] });
+      // The back button, or its screen going, closes it as a tap beside it would, whatever it allows.
+      forgets.set(
+        alert.id,
+        overlays.open(() => closeAlert(alert.id)),
+      );
     },
     toast(message) {
       const toasts = [...subject.get().toasts, { id: nextId++, message }];

@@ -1,4 +1,5 @@
 import { createSubject, type Observable } from '../observable';
+import { overlays as appOverlays, type Overlays } from '../dialogs/overlays';
 import type { OrderSummary } from './orderSummary';
 
 /**
@@ -54,12 +55,17 @@ export type PaymentSheets = Observable<readonly QueuedSheet[]> & {
   choose(sheetId: number, outcome: SheetOutcome): void;
 };
 
-export function createPaymentSheets(): PaymentSheets {
+/**
+ * A sheet is an overlay of the screen that opened it: the back button, or that screen going, chooses its
+ * dismissal, so nothing is paid for a screen that is gone.
+ */
+export function createPaymentSheets(overlays: Overlays = appOverlays): PaymentSheets {
   const subject = createSubject<readonly QueuedSheet[]>([]);
   const waiting = new Map<number, (outcome: SheetOutcome) => void>();
+  const forgets = new Map<number, () => void>();
   let nextId = 1;
 
-  return {
+  const sheets: PaymentSheets = {
     get: subject.get,
     subscribe: subject.subscribe,
     open<T extends SheetOutcome>(
@@ -70,17 +76,25 @@ export function createPaymentSheets(): PaymentSheets {
     ) {
       const id = nextId++;
       subject.set([...subject.get(), { id, heading, summary, choices, dismissal }]);
-      return new Promise<T>((resolve) => waiting.set(id, (outcome) => resolve(outcome as T)));
+      const answer = new Promise<T>((resolve) => waiting.set(id, (outcome) => resolve(outcome as T)));
+      forgets.set(
+        id,
+        overlays.open(() => sheets.choose(id, dismissal)),
+      );
+      return answer;
     },
     choose(sheetId, outcome) {
       const resolve = waiting.get(sheetId);
       const sheet = subject.get().find((s) => s.id === sheetId);
       if (!resolve || !sheet || !sheet.choices.some((c) => c.outcome === outcome)) return;
       waiting.delete(sheetId);
+      forgets.get(sheetId)?.();
+      forgets.delete(sheetId);
       subject.set(subject.get().filter((s) => s.id !== sheetId));
       resolve(outcome);
     },
   };
+  return sheets;
 }
 
 /** The sheets the browser's payment stand-ins open and `DialogHost` draws. */

@@ -67,4 +67,11 @@ describe('the Android web page', () => {
     >[0];
     expect(mockProps.onShouldStartLoadWithRequest?.(request)).toBe(isAllowed);
   });
+
+  test('a page that fails to load gives way to a message with a retry', () => {
+    showPage();
+    const failure = render(<>{mockProps.renderError?.('net', -2, 'ERR_INTERNET_DISCONNECTED')}</>);
+    expect(failure.getByText('网页加载失败，请检查网络')).toBeTruthy();
+    expect(failure.getByRole('button', { name: '重试' })).toBeTruthy();
+  });
 });

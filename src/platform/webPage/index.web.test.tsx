@@ -5,6 +5,15 @@ import { WebPage } from './index.web';
 
 const ORIGIN = 'http://a.b:8080';
 
+const reachable = () => Promise.resolve({ status: 0 });
+let fetchMock: jest.Mock;
+beforeEach(() => {
+  // Unanswered unless a test says otherwise: the frame shows meanwhile.
+  fetchMock = jest.fn(() => new Promise(() => undefined));
+  (globalThis as { fetch: unknown }).fetch = fetchMock;
+});
+const flush = () => act(async () => undefined);
+
 function showPage(onMessage = jest.fn()) {
   const page = renderInDom(
     <WebPage
@@ -46,10 +55,11 @@ describe('the browser web page', () => {
     expect(frame.getAttribute('title')).toBe('修改资料');
   });
 
-  test('reports the page loaded two frames after its load event, when it is on screen', () => {
+  test('reports the page loaded two frames after its load event, when it is on screen', async () => {
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
     const onLoaded = jest.fn();
+    fetchMock.mockImplementation(reachable);
     const page = renderInDom(
       <WebPage
         url={ORIGIN + '/wap/app_about.html'}
@@ -58,6 +68,7 @@ describe('the browser web page', () => {
         onLoaded={onLoaded}
       />,
     );
+    await flush();
     act(() => {
       page.container.querySelector('iframe')!.dispatchEvent(new Event('load'));
     });
@@ -85,6 +96,50 @@ describe('the browser web page', () => {
     const { onMessage, post } = showPage();
     post(data, origin, source);
     expect(onMessage.mock.calls).toEqual(isDelivered ? [[data]] : []);
+  });
+
+  test('a page that cannot be reached shows a retry, and loads by itself once the browser is online', async () => {
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    const runFrames = () => act(() => frames.splice(0).forEach((run) => run(0)));
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    const onLoaded = jest.fn();
+    const page = renderInDom(
+      <WebPage
+        url={ORIGIN + '/wap/app_about.html'}
+        allowedOrigin={ORIGIN}
+        onMessage={jest.fn()}
+        onLoaded={onLoaded}
+      />,
+    );
+    await flush();
+    expect(page.container.querySelector('iframe')).toBeNull();
+    expect(page.container.textContent).toContain('网页加载失败，请检查网络');
+    expect(page.container.querySelector('[aria-label="重试"]')).not.toBeNull();
+    runFrames();
+    runFrames();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenLastCalledWith(
+      ORIGIN + '/wap/app_about.html',
+      expect.objectContaining({ method: 'HEAD' }),
+    );
+
+    fetchMock.mockImplementation(reachable);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    const frame = page.container.querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe(ORIGIN + '/wap/app_about.html');
+    act(() => {
+      frame!.dispatchEvent(new Event('load'));
+    });
+    runFrames();
+    runFrames();
+    expect(onLoaded).toHaveBeenCalledTimes(2);
+    expect(page.container.textContent).not.toContain('网页加载失败');
+    jest.restoreAllMocks();
   });
 
   test('stops listening when it leaves the screen', () => {

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors, fontSizes } from '../../config/theme';
+import { useOverlayOwner } from '../../hooks/useOverlayOwner';
 import { useInsets } from '../../ui/useInsets';
 import { Backdrop } from './Backdrop';
 import { BACKGROUND_SIZE, coverBox } from './backgrounds';
@@ -26,6 +27,7 @@ type Props = {
  * The picture runs under the system bars; the form stays clear of them.
  */
 export function AccountPage({ background, title, children, statusBarColor }: Props) {
+  useOverlayOwner();
   const insets = useInsets();
   const { width, height } = useWindowDimensions();
   // The picture keeps its shape and covers the screen, centred, rather than lying at its own pixel size

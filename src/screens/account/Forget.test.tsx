@@ -110,12 +110,12 @@ describe('Forget', () => {
     expect(screen.getByLabelText('设置新的密码').props.value).toBe('new');
   });
 
-  it('ignores a failed change', async () => {
+  it('a change without a reply says so in a toast', async () => {
     const { services, navigation } = renderForget();
     fillIn('13812345678', '4821', 'new');
     pressButton('确认更改');
     await settle();
-    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
     expect(services.platform.alerts).toEqual([]);
     expect(navigation.calls).toEqual([]);
   });

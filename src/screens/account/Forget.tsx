@@ -11,6 +11,7 @@ import { AccountButton } from './AccountButton';
 import { CodeRow } from './CodeRow';
 import { useLoginAfterChange } from './useLoginAfterChange';
 import { useSendCode } from './useSendCode';
+import { NO_REPLY_TOAST } from '../../ui/noReply';
 
 export default function Forget({ navigation }: ScreenProps<'Forget'>) {
   const { api, platform } = useServices();
@@ -32,6 +33,8 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
           platform.dialogs.alert('', '更改成功', [{ text: '立即登陆', onPress: () => login(phone, passwd) }]);
         } else if (read.kind === 'refused') {
           platform.dialogs.toast('失败');
+        } else if (!reply.ok) {
+          platform.dialogs.toast(NO_REPLY_TOAST);
         }
       }),
     );

@@ -81,12 +81,12 @@ describe('Login', () => {
     expect(screen.getByLabelText('密码').props.value).toBe('wrong');
   });
 
-  it('ignores a failed request and lets the member try again', async () => {
+  it('a request without a reply says so in a toast and lets the member try again', async () => {
     const { services, navigation } = renderLogin();
     typeInto('手机号码', '13812345678');
     pressButton('登录');
     await settle();
-    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
     expect(navigation.calls).toEqual([]);
     expect(services.store.data.size).toBe(0);
 

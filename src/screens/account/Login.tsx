@@ -11,6 +11,7 @@ import { AccountButton } from './AccountButton';
 import { AccountPage } from './AccountPage';
 import { loginBackground } from './backgrounds';
 import { enterMain } from './enterMain';
+import { NO_REPLY_TOAST } from '../../ui/noReply';
 
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const { api, store, session, platform } = useServices();
@@ -27,6 +28,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         if (token.kind === 'accepted')
           enterMain({ session, store }, navigation, token.value, { phone, passwd });
         else if (token.kind === 'refused') platform.dialogs.toast(token.message);
+        else if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
       }),
     );
   }, [api, store, session, platform, navigation, whenOpen, phone, passwd]);

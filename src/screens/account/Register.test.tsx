@@ -106,17 +106,20 @@ describe('Register', () => {
   test.each([
     ['the registration', {}],
     ['the login after it', { registerapp: 'ok' }],
-  ])('ignores a failure of %s', async (_step, replies: Record<string, string>) => {
-    const { services, navigation } = renderRegister();
-    Object.entries(replies).forEach(([operation, reply]) => services.wire.reply(operation, reply));
-    fillIn('13812345678', 'pw', '4821');
-    pressButton('确认注册');
-    await settle();
-    expect(services.platform.toasts).toEqual([]);
-    expect(services.platform.alerts).toEqual([]);
-    expect(navigation.calls).toEqual([]);
-    expect(services.store.data.size).toBe(0);
-  });
+  ])(
+    'no reply to %s says so in a toast and changes nothing',
+    async (_step, replies: Record<string, string>) => {
+      const { services, navigation } = renderRegister();
+      Object.entries(replies).forEach(([operation, reply]) => services.wire.reply(operation, reply));
+      fillIn('13812345678', 'pw', '4821');
+      pressButton('确认注册');
+      await settle();
+      expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
+      expect(services.platform.alerts).toEqual([]);
+      expect(navigation.calls).toEqual([]);
+      expect(services.store.data.size).toBe(0);
+    },
+  );
 
   it('"返回登陆" goes back', () => {
     const { navigation } = renderRegister();

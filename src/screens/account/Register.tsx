@@ -13,6 +13,7 @@ import { CodeRow } from './CodeRow';
 import { generatedName } from './phoneNumber';
 import { useLoginAfterChange } from './useLoginAfterChange';
 import { useSendCode } from './useSendCode';
+import { NO_REPLY_TOAST } from '../../ui/noReply';
 
 export default function Register({ navigation }: ScreenProps<'Register'>) {
   const { api, platform } = useServices();
@@ -32,6 +33,7 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
         const read = readText(reply);
         if (read.kind === 'accepted') login(phone, passwd);
         else if (read.kind === 'refused') platform.dialogs.toast(read.message);
+        else if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
       }),
     );
   }, [api, platform, whenOpen, login, phone, passwd, verify]);

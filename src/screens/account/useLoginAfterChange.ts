@@ -5,6 +5,7 @@ import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { readLogin } from '../../service/readers/login';
 import { enterMain } from './enterMain';
+import { NO_REPLY_TOAST } from '../../ui/noReply';
 
 /**
  * The log-in that follows a registration or a password change. A refusal leaves the member on the
@@ -25,6 +26,8 @@ export function useLoginAfterChange(
             enterMain({ session, store }, navigation, token.value, { phone, passwd });
           } else if (token.kind === 'refused') {
             platform.dialogs.alert('温馨提示', token.message, [{ text: '知道了' }]);
+          } else if (!reply.ok) {
+            platform.dialogs.toast(NO_REPLY_TOAST);
           }
         }),
       );

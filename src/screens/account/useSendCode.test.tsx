@@ -70,13 +70,13 @@ describe.each(screens)('the send-code button on %s', (_name, element) => {
     expect(services.wire.sent('sendverifycode')).toHaveLength(2);
   });
 
-  it('ignores a failed request and keeps the caption', async () => {
+  it('a request without a reply says so in a toast and keeps the caption', async () => {
     const services = renderScreen();
     typeInto('手机号码', '13812345678');
     pressButton('发送验证码');
     await settle();
     expect(services.platform.alerts).toEqual([]);
-    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { readText } from '../../service/readReply';
 import { isPhoneNumber } from './phoneNumber';
+import { NO_REPLY_TOAST } from '../../ui/noReply';
 
 export const CODE_NOT_SENT = '发送验证码';
 export const CODE_SENT = '已发';
@@ -36,6 +37,8 @@ export function useSendCode(): { sendsms: string; sendcode: (phone: string) => v
             dialogs.alert('', '发送成功,请注意查收\n15分钟内有效', [{ text: '知道了' }]);
           } else if (read.kind === 'refused') {
             dialogs.alert('温馨提示', read.message, [{ text: '知道了' }]);
+          } else if (!reply.ok) {
+            dialogs.toast(NO_REPLY_TOAST);
           }
         }),
       );

@@ -24,13 +24,17 @@ import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
 import { MainHeader, MainTabBar, PlusButton, showMainParts } from './mainParts';
 import { initialMainState } from './mainState';
+import { MembershipKnownContext } from './membershipKnown';
+import { PAGE_END_ROOM } from './plusLayout';
 import { needsProfileEdit } from './profileCheck';
 import { salerFlag } from './salerFlag';
 import { TabPager } from './TabPager';
 import { useBackgroundDuties } from './useBackgroundDuties';
 import { hasLoginMarker, resetToLogin, type ScreenProps, type TabPageProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
+import { useOverlayOwner } from '../../hooks/useOverlayOwner';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
+import { PageScrollContext } from '../../ui/pageScroll';
 
 /** The five pages in tab order; all are created with `Main` and live as long as it does. */
 const TAB_PAGES: readonly ComponentType<TabPageProps>[] = [
@@ -42,14 +46,24 @@ const TAB_PAGES: readonly ComponentType<TabPageProps>[] = [
 ];
 const CHAT_LIST_TAB = 1;
 
-/** A page in its own vertical scroll view; it renders again only when the navigation handle changes. */
+/**
+ * A page in its own vertical scroll view, with room at its end for the plus button; it renders again only
+ * when the navigation handle changes.
+ */
 const TabScene = memo(function TabScene({
   Page,
   navigation,
 }: { Page: ComponentType<TabPageProps> } & TabPageProps) {
+  const scroller = useRef<ScrollView>(null);
+  const pageScroll = useMemo(
+    () => ({ toTop: () => scroller.current?.scrollTo({ x: 0, y: 0, animated: false }) }),
+    [],
+  );
   return (
-    <ScrollView style={styles.scene} contentContainerStyle={styles.sceneContent}>
-      <Page navigation={navigation} />
+    <ScrollView ref={scroller} style={styles.scene} contentContainerStyle={styles.sceneContent}>
+      <PageScrollContext.Provider value={pageScroll}>
+        <Page navigation={navigation} />
+      </PageScrollContext.Provider>
     </ScrollView>
   );
 });
@@ -61,7 +75,10 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
   const state = useRef(initialMainState());
   const isProfileChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
+  // The stored membership may be another member's until this log-in's check has answered.
+  const [isMembershipKnown, setIsMembershipKnown] = useState(false);
   const { width } = useWindowDimensions();
+  useOverlayOwner();
 
   const changeTab = useCallback(
     (index: number) => {
@@ -117,7 +134,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
         running.keepRunning();
         running.getGpsPosition();
         void loadChatuids();
-        void running.getVipStatus();
+        void running.getVipStatus().then(whenOpen(() => setIsMembershipKnown(true)));
         void fresh(token);
       });
     };
@@ -158,7 +175,15 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" />
       <MainHeader />
-      <TabPager pages={pages} index={tabIndex} width={width} onIndexChange={changeTab} TabBar={MainTabBar} />
+      <MembershipKnownContext.Provider value={isMembershipKnown}>
+        <TabPager
+          pages={pages}
+          index={tabIndex}
+          width={width}
+          onIndexChange={changeTab}
+          TabBar={MainTabBar}
+        />
+      </MembershipKnownContext.Provider>
       <PlusButton />
     </View>
   );
@@ -168,5 +193,5 @@ const styles = StyleSheet.create({
   // Absolute: in the browser the stack lets a card grow with its content, which would push the tab bar away.
   screen: { ...fill, backgroundColor: colors.screenBackground },
   scene: { flex: 1 },
-  sceneContent: { flexGrow: 1 },
+  sceneContent: { flexGrow: 1, paddingBottom: PAGE_END_ROOM },
 });

@@ -4,14 +4,13 @@ import { MainIcons } from '../../ui/MainIcons';
 import { useInsets } from '../../ui/useInsets';
 import { colors, HEADER_HEIGHT } from '../../config/theme';
 import { IconTabBar, type TabIconName } from './IconTabBar';
+import { PLUS_BOTTOM, PLUS_SIZE } from './plusLayout';
 import type { TabBarProps } from './TabPager';
 
 const logo = require('../../../assets/logo.png') as number;
 
 const TAB_NAMES = ['推荐', '聊天', '活动', '搜索', '我'] as const;
 const TAB_ICON_NAMES: readonly TabIconName[] = ['flower', 'forum', 'bow-tie', 'magnify', 'account'];
-/** The inert plus button's distance from the tab bar's top edge upwards, above the navigation bar. */
-const PLUS_BOTTOM = 72;
 
 const takeTap = () => true;
 
@@ -73,9 +72,9 @@ const styles = StyleSheet.create({
   plus: {
     position: 'absolute',
     right: 14,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: PLUS_SIZE,
+    height: PLUS_SIZE,
+    borderRadius: PLUS_SIZE / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -32,8 +32,20 @@ export function TabPager({ pages, index, width, onIndexChange, TabBar }: Props) 
   // The page a tap scrolls to; positions passed on the way there are not pages the member chose.
   const heading = useRef<number | null>(null);
   const shown = useRef(index);
+  // The page the scroll position last rested on.
+  const resting = useRef(index);
+  const latestWidth = useRef(width);
   useLayoutEffect(() => {
     shown.current = index;
+    latestWidth.current = width;
+  }, [index, width]);
+
+  // A page made current from outside (a notification, the start) is brought into view; one chosen with
+  // `goToPage` or reached by a swipe already is, or is on its way.
+  useEffect(() => {
+    if (heading.current === index || resting.current === index) return;
+    heading.current = index;
+    scroller.current?.scrollTo({ x: index * latestWidth.current, y: 0, animated: true });
   }, [index]);
 
   const goToPage = useCallback(
@@ -52,6 +64,7 @@ export function TabPager({ pages, index, width, onIndexChange, TabBar }: Props) 
       const x = event.nativeEvent.contentOffset.x;
       const at = Math.round(x / width);
       if (Math.abs(x - at * width) > REST_TOLERANCE) return;
+      resting.current = at;
       if (heading.current !== null) {
         if (at !== heading.current) return;
         heading.current = null;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AlbumOwner } from '../../navigation/routes';
@@ -11,6 +12,7 @@ import {
   type TestServices,
   settle,
 } from '../../testing/testServices';
+import { MembershipKnownContext } from '../main/membershipKnown';
 import MeTab from './MeTab';
 
 const own = { uid: '8', userid: '100008', head: 'face', name: '小安', phone: '13800138000' };
@@ -104,15 +106,13 @@ describe('MeTab', () => {
     expect(uris('strip-head')).toEqual(['Data/User/8/face.jpg']);
   });
 
-  test('without a cached record the card stays empty until the first refresh, which also brings the photo strip', async () => {
+  test('without a cached record the first refresh runs at once and brings the photo strip', async () => {
     const { services, advance } = await renderMe({ token: 'tok' });
-    await advance(1000);
-    expect(services.wire.sent('myphoto')).toHaveLength(0);
-    expect(screen.getByText('星湾编号：')).toBeTruthy();
-    expect(screen.queryAllByTestId('strip-head')).toHaveLength(0);
-
-    await advance(4000);
+    expect(services.wire.lastFields('getuserinfo')).toEqual({ token: 'tok' });
     expect(screen.getByText('新名字')).toBeTruthy();
+    expect(screen.getByText('星湾编号：100008')).toBeTruthy();
+    expect(services.wire.sent('myphoto')).toHaveLength(0);
+
     await advance(100);
     expect(services.wire.lastFields('myphoto')).toEqual({ token: 'tok' });
     expect(uris('strip-photo')).toEqual(['Data/User/8/p3.jpg', 'Data/User/8/p2.jpg']);
@@ -121,6 +121,45 @@ describe('MeTab', () => {
     await advance(10_000);
     expect(services.wire.sent('getuserinfo')).toHaveLength(3);
     expect(services.wire.sent('myphoto')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no token yet', (s: TestServices) => s.store.data.delete('token'), 0],
+    ['a stale token', (s: TestServices) => s.wire.reply('getuserinfo', '[]'), 1],
+  ])('the first refresh with %s leaves the card empty and sends no one away', async (_, breakIt, sent) => {
+    const { services, navigation } = await renderMe({ token: 'tok' }, breakIt);
+    expect(services.wire.sent('getuserinfo')).toHaveLength(sent);
+    expect(screen.getByText('星湾编号：')).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
+  });
+
+  test("the membership rows wait for this log-in's membership check", async () => {
+    const services = createTestServices({
+      token: 'tok',
+      myinfo: JSON.stringify(own),
+      viptype: '会员',
+      vipexpire: '|2027-03-05到期',
+    });
+    const props = screenProps('Main');
+    let answer = () => undefined as void;
+    function Page() {
+      const [isKnown, setIsKnown] = useState(false);
+      answer = () => setIsKnown(true);
+      return (
+        <MembershipKnownContext.Provider value={isKnown}>
+          <MeTab navigation={props.navigation} />
+        </MembershipKnownContext.Provider>
+      );
+    }
+    renderWithServices(<Page />, services);
+    await settle();
+    expect(screen.queryByTestId('vip-text')).toBeNull();
+
+    services.store.data.set('viptype', '水晶会员');
+    services.store.data.set('vipexpire', '|2027-09-01到期');
+    act(() => answer());
+    await settle();
+    expect(screen.getByTestId('vip-text')).toHaveTextContent('水晶会员|2027-09-01到期', { exact: true });
   });
 
   test.each([

@@ -14,6 +14,7 @@ import type { ProcessGlobals } from '../../store/session';
 import { freshOutcome, membershipText } from './photoRules';
 import { getOwnPhotos } from './getOwnPhotos';
 import { MeTabView } from '../main/mainParts';
+import { useIsMembershipKnown } from '../main/membershipKnown';
 import { uploadPicked } from './uploadPicked';
 
 const REFRESH_MS = 5000;
@@ -46,6 +47,7 @@ export default function MeTab({ navigation }: TabPageProps) {
   const { api, store, session, platform, paths, clock } = services;
   const later = useLater();
   const whenOpen = useWhenOpen();
+  const isMembershipKnown = useIsMembershipKnown();
   const [shown, setShown] = useState<ShownRecord>(NO_RECORD);
   const [photos, setPhotos] = useState<PhotoRow[]>([]);
   const [viptype, setViptype] = useState('');
@@ -88,20 +90,21 @@ export default function MeTab({ navigation }: TabPageProps) {
     });
   }, [services, later, whenOpen]);
 
+  /** A first refresh (`isFirst`) only fills the card: `Main` may still be logging in, so it sends no one away. */
   const fresh = useCallback(
-    () =>
+    (isFirst = false) =>
       session.readToken().then(
         whenOpen((read) => {
           // A read that failed is not a missing token: the next tick reads again.
           if (!read.ok) return;
           if (read.value === null) {
-            resetToLogin(navigation);
+            if (!isFirst) resetToLogin(navigation);
             return;
           }
           void api.getuserinfo(read.value).then(
             whenOpen((reply) => {
               const outcome = freshOutcome(reply);
-              if (outcome.kind === 'login') resetToLogin(navigation);
+              if (outcome.kind === 'login' && !isFirst) resetToLogin(navigation);
               if (outcome.kind !== 'record') return;
               void saveOwnRecord(store, outcome.record);
               showRecord(outcome.record);
@@ -113,17 +116,25 @@ export default function MeTab({ navigation }: TabPageProps) {
     [api, store, session, whenOpen, navigation, showRecord, schedulePhotos],
   );
 
-  // Creation: membership texts, then the cached record (then the photo strip).
+  // Creation: the cached record (then the photo strip); without one (a first log-in) the first refresh
+  // runs at once.
   useEffect(() => {
-    void getVipInfo();
     void loadOwnRecord(store).then(
       whenOpen((record) => {
-        if (!record) return;
+        if (!record) {
+          void fresh(true);
+          return;
+        }
         showRecord(record);
         schedulePhotos();
       }),
     );
-  }, [store, whenOpen, getVipInfo, showRecord, schedulePhotos]);
+  }, [store, whenOpen, fresh, showRecord, schedulePhotos]);
+
+  // The membership texts, once they are this member's.
+  useEffect(() => {
+    if (isMembershipKnown) void getVipInfo();
+  }, [isMembershipKnown, getVipInfo]);
 
   usePoll(
     REFRESH_MS,
@@ -180,7 +191,7 @@ export default function MeTab({ navigation }: TabPageProps) {
     [navigation, uid, head, albumOwner],
   );
 
-  const vipText = membershipText(viptype, vipexpire);
+  const vipText = isMembershipKnown ? membershipText(viptype, vipexpire) : '';
 
   return (
     <MeTabView

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { StoreKey } from '../../../store/types';
 import { screenProps } from '../../../testing/fakeNavigation';
@@ -154,6 +154,22 @@ describe('User', () => {
     const open = () => fireEvent.press(screen.getByRole('button', { name: '举报' }));
     const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
 
+    test("the back key closes the open panel first, and then is the navigator's again", async () => {
+      const { services, navigation } = await renderUser({});
+      const before = services.platform.backHandlers();
+      open();
+      expect(screen.getByText('举报用户')).toBeTruthy();
+      let isTaken = false;
+      act(() => {
+        isTaken = services.platform.pressBack();
+      });
+      expect(isTaken).toBe(true);
+      expect(screen.queryByText('举报用户')).toBeNull();
+      expect(services.platform.backHandlers()).toBe(before);
+      expect(services.platform.pressBack()).toBe(false);
+      expect(navigation.calls).toEqual([]);
+    });
+
     test('the panel covers the screen; an empty reason is refused; a sent one closes the panel', async () => {
       const { services } = await renderUser({});
       services.wire.reply('report', '');
@@ -192,7 +208,7 @@ describe('User', () => {
       expect(services.platform.alerts.at(-1)?.message).toBe('举报成功');
     });
 
-    test('a failed report keeps the panel open; "取消" closes it and keeps the text', async () => {
+    test('a report without a reply says so and keeps the panel open; "取消" closes it and keeps the text', async () => {
       const { services } = await renderUser({});
       services.wire.reply('report', new Error('offline'));
       open();
@@ -201,6 +217,7 @@ describe('User', () => {
       await settle();
       expect(screen.getByText('举报用户')).toBeTruthy();
       expect(services.platform.alerts).toEqual([]);
+      expect(services.platform.toasts).toEqual(['网络连接失败，请稍后再试']);
 
       fireEvent.changeText(screen.getByLabelText('请填写举报理由...'), '再写');
       fireEvent.press(screen.getByRole('button', { name: '取消' }));

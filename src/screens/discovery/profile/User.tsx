@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
+import { useOverlay } from '../../../hooks/useOverlay';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { PhotoRow, UserRecord } from '../../../service/records';
 import { readMemberRecord } from '../../../service/readers/memberRecord';
@@ -19,6 +20,7 @@ import { hasLastLogin, PAID_LIKE } from './profileRules';
 import { ReportPanel } from './ReportPanel';
 import { summaryLine } from '../summaryLine';
 import { Ionicons } from '../../../ui/icons/Ionicons';
+import { NO_REPLY_TOAST } from '../../../ui/noReply';
 
 const LIKE_CONTENT = '觉得你还不错，赞一个';
 const NO_PHOTOS: PhotoRow[] = [{ uid: '', imgurl: '' }];
@@ -43,6 +45,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const [juli, setJuli] = useState<string | null>(null);
   const [reportBtn, setReportBtn] = useState(0);
   const [reportText, setReportText] = useState('');
+  useOverlay(reportBtn > 0, () => setReportBtn(0));
   const [currentYear] = useState(() => new Date(clock()).getFullYear());
   // Neither is drawn: the like flag of this visit, and the like's extra field.
   const zan = useRef<0 | 1>(0);
@@ -104,7 +107,10 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
     setReportText('');
     void api.report(session.copiedToken(), uid, reportText).then(
       whenOpen((reply: Reply) => {
-        if (!reply.ok) return;
+        if (!reply.ok) {
+          platform.dialogs.toast(NO_REPLY_TOAST);
+          return;
+        }
         setReportBtn(0);
         platform.dialogs.alert('', '举报成功');
       }),

@@ -8,6 +8,7 @@ import {
   type TestServices,
   settle,
 } from '../../../testing/testServices';
+import { PageScrollContext } from '../../../ui/pageScroll';
 import RecommendTab from './RecommendTab';
 
 const rowRenders: string[] = [];
@@ -32,13 +33,16 @@ const advance = async (services: TestServices, ms: number) => {
 function renderTab(services: TestServices) {
   const props = screenProps('Main');
   const commits: string[] = [];
+  const pageScroll = { toTop: jest.fn() };
   const view = renderWithServices(
-    <Profiler id="tab" onRender={(_id, phase) => commits.push(phase)}>
-      <RecommendTab navigation={props.navigation} />
-    </Profiler>,
+    <PageScrollContext.Provider value={pageScroll}>
+      <Profiler id="tab" onRender={(_id, phase) => commits.push(phase)}>
+        <RecommendTab navigation={props.navigation} />
+      </Profiler>
+    </PageScrollContext.Provider>,
     services,
   );
-  return { ...view, navigation: props.navigation, commits };
+  return { ...view, navigation: props.navigation, commits, toTop: pageScroll.toTop };
 }
 
 const pictures = () =>
@@ -64,12 +68,13 @@ describe('RecommendTab', () => {
     expect(navigation.calls).toEqual([{ type: 'navigate', name: 'User', params: { uid: '4', head: 'h4' } }]);
   });
 
-  test('an unchanged 30-second reply renders nothing; a new batch renders only its rows', async () => {
+  test('an unchanged 30-second reply renders nothing; a new batch renders only its rows, from the top', async () => {
     const services = createTestServices({ token: 'tok' });
     services.wire.reply('getrecommendusersrand', members(1, 2, 3), members(1, 2, 3), members(7, 8));
-    const { commits } = renderTab(services);
+    const { commits, toTop } = renderTab(services);
     await settle();
     expect(rowRenders).toEqual(['1|2', '3']);
+    expect(toTop).toHaveBeenCalledTimes(1);
 
     rowRenders.length = 0;
     commits.length = 0;
@@ -83,6 +88,7 @@ describe('RecommendTab', () => {
     expect(services.wire.sent('getrecommendusersrand')).toHaveLength(3);
     expect(rowRenders).toEqual(['7|8']);
     expect(pictures()).toEqual(['会员7', '会员8']);
+    expect(toTop).toHaveBeenCalledTimes(2);
   });
 
   test('"500" logs in once with the saved login and asks again with the new token', async () => {

@@ -5,6 +5,7 @@ import { useServices } from '../../../context/services';
 import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
+import { usePageScroll } from '../../../ui/pageScroll';
 import { readRecommendRows } from '../../../service/readers/memberRows';
 import { readLogin } from '../../../service/readers/login';
 import type { Reply } from '../../../service/reply';
@@ -20,6 +21,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
   const { api, store, session, platform } = useServices();
   const later = useLater();
   const whenOpen = useWhenOpen();
+  const pageScroll = usePageScroll();
   const [recommend, setRecommend] = useState<RecommendEntry[]>([]);
   const lastReply = useRef<string | null>(null);
 
@@ -54,6 +56,8 @@ export default function RecommendTab({ navigation }: TabPageProps) {
       if (reading.kind !== 'batch' || !reply.ok) return;
       lastReply.current = reply.text;
       setRecommend(reading.entries);
+      // A new batch shows from its top.
+      pageScroll.toTop();
     }
 
     function relogin(): void {
@@ -76,7 +80,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     return fresh;
-  }, [api, store, session, platform, later, whenOpen]);
+  }, [api, store, session, platform, later, whenOpen, pageScroll]);
 
   useEffect(() => {
     void session.readToken().then(

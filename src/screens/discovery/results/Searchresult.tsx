@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
@@ -7,12 +7,13 @@ import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { UserRecord } from '../../../service/records';
 import { fieldText } from '../../../service/reply';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { usePullToRefresh } from '../../../ui/usePullToRefresh';
 import { ResultFooter } from './ResultFooter';
 import { applyDelivery, INITIAL_RESULT_LIST, type Delivery, type ResultItem } from './resultPages';
 import { ResultRow } from './ResultRow';
 import { _onFetch } from './searchRequest';
 
-const REFRESH_TINT = ['blue'];
+const REFRESH_TINT = 'blue';
 const keyOf = (item: ResultItem) => item.key;
 
 export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>) {
@@ -76,21 +77,17 @@ export default function Searchresult({ navigation }: ScreenProps<'Searchresult'>
     () => <ResultFooter status={list.status} isAllLoaded={list.isAllLoaded} onMore={more} />,
     [list.status, list.isAllLoaded, more],
   );
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={list.isRefreshing}
-        onRefresh={refresh}
-        colors={REFRESH_TINT}
-        tintColor={REFRESH_TINT[0]}
-      />
-    ),
-    [list.isRefreshing, refresh],
+  const { refreshControl, attach, indicator } = usePullToRefresh<FlatList<ResultItem>>(
+    list.isRefreshing,
+    refresh,
+    REFRESH_TINT,
   );
 
   return (
     <ScreenFrame title="搜索结果" onBack={navigation.goBack}>
+      {indicator}
       <FlatList
+        ref={attach}
         testID="result-list"
         data={list.items}
         keyExtractor={keyOf}

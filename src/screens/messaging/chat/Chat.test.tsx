@@ -191,7 +191,7 @@ describe('Chat', () => {
       expect(input().props.value).toBe('');
     });
 
-    test('the empty text is refused with a toast; spaces are sent; a refusal keeps the text', async () => {
+    test('the empty text is refused with a toast; spaces are sent; a refusal or no reply keeps the text', async () => {
       const { services } = renderChat();
       services.wire.reply('getuserinfo', OWN);
       services.wire.reply('chat', '[]');
@@ -207,7 +207,7 @@ describe('Chat', () => {
       expect(input().props.value).toBe('   ');
 
       await send('再试');
-      expect(services.platform.toasts).toEqual(['内容不能为空', '发送失败']);
+      expect(services.platform.toasts).toEqual(['内容不能为空', '发送失败', '网络连接失败，请稍后再试']);
       expect(input().props.value).toBe('再试');
       expect(texts('right')).toEqual([]);
     });

@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
+import { useOverlayOwner } from '../../../hooks/useOverlayOwner';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readChatMessages } from '../../../service/readers/chatMessages';
 import { readText } from '../../../service/readReply';
@@ -27,6 +28,7 @@ import { useInsets } from '../../../ui/useInsets';
 import { colors, fontSizes } from '../../../config/theme';
 import { requestConversation, showMessages, type ShownMessage } from './chatMessages';
 import { MessageRow } from './MessageRow';
+import { NO_REPLY_TOAST } from '../../../ui/noReply';
 
 export const POLL_MS = 7_000;
 /** The header, the input bar and the status bar together. */
@@ -47,6 +49,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const insets = useInsets();
   const whenOpen = useWhenOpen();
   const later = useLater();
+  useOverlayOwner();
   // Newest first: the list is drawn inverted, so the newest message sits at the bottom.
   const [messages, setMessages] = useState<ShownMessage[]>([]);
   const [own, setOwn] = useState<Own>(NO_OWN);
@@ -125,7 +128,10 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const onSent = useCallback(
     (content: string, reply: Reply) => {
       const read = readText(reply);
-      if (read.kind === 'failed') return;
+      if (read.kind === 'failed') {
+        if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
+        return;
+      }
       if (read.kind === 'refused') {
         platform.dialogs.toast('发送失败');
         return;

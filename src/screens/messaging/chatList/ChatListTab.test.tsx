@@ -114,27 +114,21 @@ describe('ChatListTab', () => {
     expect(services.store.data.get('noreadcnt')).toBe('0');
   });
 
-  test('without "myinfo" every flag-1 row is unread', async () => {
-    const { services } = renderTab({ myinfo: undefined });
-    services.store.data.delete('myinfo');
-    services.wire.reply('chatlists', reply(row({ fid: '5', tid: '8', flag: '1' })));
-    await settle();
-    expect(screen.getByText('新消息，点击查看')).toBeTruthy();
-    expect(services.store.data.get('noreadcnt')).toBe('1');
-  });
-
-  test('"myinfo" written after the tab opened is read at the next poll, and the own messages stop counting', async () => {
+  test('without "myinfo" the rows wait for the own uid; then the own messages are not new', async () => {
     const { services } = renderTab({ myinfo: undefined });
     services.store.data.delete('myinfo');
     const own = (uid: string) => row({ uid, fid: '5', tid: uid, flag: '1', content: '你好!' });
     // The same reply each time: the own uid must change its reading even so.
     services.wire.reply('chatlists', reply(own('8'), own('9'), row({ flag: '1' })));
     await settle();
-    expect(screen.getAllByText('新消息，点击查看')).toHaveLength(3);
-    expect(services.store.data.get('noreadcnt')).toBe('3');
+    await advance(services, 300);
+    expect(services.wire.sent('chatlists')).toHaveLength(1);
+    expect(screen.queryAllByText('新消息，点击查看')).toHaveLength(0);
+    expect(services.store.data.has('noreadcnt')).toBe(false);
+    expect(services.store.data.has('chat_user_list')).toBe(false);
 
     services.store.data.set('myinfo', JSON.stringify({ uid: '5' }));
-    await advance(services, 3000);
+    await advance(services, 2700);
     expect(screen.getAllByText('新消息，点击查看')).toHaveLength(1);
     expect(screen.getAllByText('你好!')).toHaveLength(2);
     expect(services.store.data.get('noreadcnt')).toBe('1');
@@ -148,6 +142,32 @@ describe('ChatListTab', () => {
     await advance(services, 3000);
     expect(reads).not.toContain('myinfo');
     expect(services.store.data.get('noreadcnt')).toBe('1');
+  });
+
+  test('a reply read before "myinfo" was stored is read again once, a moment later', async () => {
+    const { services } = renderTab({ myinfo: undefined });
+    services.store.data.delete('myinfo');
+    services.wire.reply('chatlists', reply(row({ fid: '5', tid: '8', flag: '1', content: '在吗' })));
+    await settle();
+    expect(screen.queryByText('在吗')).toBeNull();
+    services.store.data.set('myinfo', JSON.stringify({ uid: '5' }));
+    await advance(services, 300);
+    expect(services.wire.sent('chatlists')).toHaveLength(1);
+    expect(screen.getByText('在吗')).toBeTruthy();
+    expect(screen.queryAllByText('新消息，点击查看')).toHaveLength(0);
+  });
+
+  test('"myinfo" stored while the first poll was under way is read when its reply arrives', async () => {
+    const { services } = renderTab({ myinfo: undefined });
+    services.store.data.delete('myinfo');
+    services.wire.reply('chatlists', () => {
+      services.store.data.set('myinfo', JSON.stringify({ uid: '5' }));
+      return Promise.resolve(reply(row({ fid: '5', tid: '8', flag: '1', content: '在吗' })));
+    });
+    await settle();
+    expect(screen.getByText('在吗')).toBeTruthy();
+    expect(screen.queryAllByText('新消息，点击查看')).toHaveLength(0);
+    expect(services.store.data.get('noreadcnt')).toBe('0');
   });
 
   test('closed before "myinfo" was read: no poll and no timer', async () => {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TabPageProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
+import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readChatRows } from '../../../service/readers/chatRows';
@@ -12,12 +13,15 @@ import { ChatListTabView } from '../../main/mainParts';
 import { processChatRows, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
 
 const POLL_MS = 3_000;
+/** How long a reply read before the own record was stored waits for it once. */
+const HELD_REPLY_MS = 300;
 /** Any non-empty value: the chat's header then offers the button to the member's profile. */
 const DISHEAD = '123';
 
 export default function ChatListTab({ navigation }: TabPageProps) {
   const { api, store, session } = useServices();
   const whenOpen = useWhenOpen();
+  const later = useLater();
   const [rows, setRows] = useState<Row[]>([]);
   const [isPolling, setPolling] = useState(false);
   const ownUid = useRef<Scalar | null>(null);
@@ -32,8 +36,20 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     return true;
   }, [store]);
 
-  const showReply = useCallback(
-    async (reply: Reply) => {
+  const showReply = useMemo(() => {
+    async function show(reply: Reply, isHeld = false): Promise<void> {
+      // Without the own uid the member's own last messages would read as new ones: right after a log-in
+      // `Main` may not have stored the record yet, so the rows wait for it, once a little, then for the
+      // next poll.
+      if (ownUid.current === null && !(await readOwnUid())) {
+        lastReply.current = null;
+        if (!isHeld)
+          later(
+            HELD_REPLY_MS,
+            whenOpen(() => void show(reply, true)),
+          );
+        return;
+      }
       // The same reply again shows the same rows: no reading and no state update, only the store writes.
       const text = reply.ok ? reply.text : null;
       let reading = text !== null && text === lastReply.current ? lastReading.current : null;
@@ -47,34 +63,26 @@ export default function ChatListTab({ navigation }: TabPageProps) {
       }
       await store.set('chat_user_list', reading.chatUserList);
       await store.set('noreadcnt', reading.noreadcnt);
-    },
-    [store],
-  );
+    }
+    return show;
+  }, [store, readOwnUid, later, whenOpen]);
 
   const sendPoll = useCallback(async () => {
     const token = (await session.storedToken()) ?? '';
     void api.chatlists(token).then(whenOpen((reply: Reply) => void showReply(reply)));
   }, [api, session, whenOpen, showReply]);
 
-  const fresh = useCallback(
-    async (isFirst = false) => {
-      // Right after a log-in `Main` may not have written "myinfo" yet: until it has, each later poll reads it
-      // again, and the rows read without it are read again with it.
-      if (!isFirst && ownUid.current === null && (await readOwnUid())) lastReply.current = null;
-      whenOpen(() => void sendPoll())();
-    },
-    [readOwnUid, sendPoll, whenOpen],
-  );
+  const fresh = useCallback(() => whenOpen(() => void sendPoll())(), [sendPoll, whenOpen]);
 
   useEffect(() => {
     void readOwnUid().then(
       whenOpen(() => {
-        void fresh(true);
+        fresh();
         setPolling(true);
       }),
     );
   }, [readOwnUid, fresh, whenOpen]);
-  usePoll(POLL_MS, () => void fresh(), 'ordinary', isPolling);
+  usePoll(POLL_MS, fresh, 'ordinary', isPolling);
 
   const gotoChat = useCallback(
     (row: Row) => {

@@ -112,6 +112,9 @@ describe('selecting and paying', () => {
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       '礼物 ￥9.9',
     ]);
+    // The chosen gift is framed in pink; the others are not.
+    expect(screen.getByRole('button', { name: '礼物 ￥9.9' })).toHaveStyle({ borderColor: '#F2258B' });
+    expect(screen.getByRole('button', { name: '礼物 ￥12' })).toHaveStyle({ borderColor: 'transparent' });
     expect(screen.getByRole('button', { name: '支付宝赠送 ￥9.9' })).toHaveStyle({
       backgroundColor: '#0C78BA',
     });
@@ -157,7 +160,7 @@ describe('selecting and paying', () => {
       ['userid', '42'],
       ['content', 'image@:gift02.jpg'],
     ]);
-    expect(services.platform.toasts).toEqual([]);
+    expect(services.platform.toasts).toEqual(['礼物已送出']);
     // The screen stays and keeps its selection: a further tap starts a new payment.
     services.platform.alipayResults.push(PAID);
     await tap('支付宝赠送 ￥12');
@@ -169,6 +172,7 @@ describe('selecting and paying', () => {
     ['silent', { ok: true, resultText: 'resultStatus={6001};memo={}' }, '发送成功', []],
     ['paid, the gift message request fails', PAID, new Error('offline'), ['error']],
     ['paid, the gift message refused', PAID, '400:发送失败', []],
+    ['paid and sent', PAID, '发送成功', ['礼物已送出']],
   ])('%s: toasts %j', async (_case, bridge, sendReply, toasts) => {
     const { services, tap } = await renderGift();
     services.wire.reply('createpay', ORDER);
@@ -181,11 +185,11 @@ describe('selecting and paying', () => {
   });
 
   test.each([
-    ['settled', 'ok', ['chargejilu', 'sendsms']],
-    ['not settled (yet)', '400:没有找到已支付的订单', ['chargejilu']],
+    ['settled', 'ok', ['chargejilu', 'sendsms'], ['礼物已送出']],
+    ['not settled (yet)', '400:没有找到已支付的订单', ['chargejilu'], []],
   ])(
     'unknown outcome, the payment %s: the gift goes only on a confirmed report',
-    async (_c, report, sent) => {
+    async (_c, report, sent, toasts) => {
       const { services, tap } = await renderGift();
       services.wire.reply('createpay', ORDER);
       services.wire.reply('chargejilu', report);
@@ -194,7 +198,7 @@ describe('selecting and paying', () => {
       await tap('礼物 ￥12');
       await tap('支付宝赠送 ￥12');
       expect(services.wire.requests.map((r) => r.operation).slice(1)).toEqual(['createpay', ...sent]);
-      expect(services.platform.toasts).toEqual([]);
+      expect(services.platform.toasts).toEqual(toasts);
     },
   );
 

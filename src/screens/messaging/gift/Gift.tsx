@@ -7,6 +7,7 @@ import { useServices } from '../../../context/services';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import { readGiftRows } from '../../../service/readers/giftRows';
 import type { GiftItem } from '../../../service/records';
+import { readText } from '../../../service/readReply';
 import { fieldText } from '../../../service/reply';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useInsets } from '../../../ui/useInsets';
@@ -24,6 +25,7 @@ import {
 
 const TITLE = '赠送礼物';
 const NO_GIFT = '请选择礼物';
+const GIFT_SENT = '礼物已送出';
 
 type Selection = { pic: string; money: number; alipay: string; wechat: string };
 
@@ -44,7 +46,7 @@ const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, on
       accessibilityLabel={`礼物 ￥${fieldText(gift.money)}`}
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
-      style={[styles.cell, { width }]}
+      style={[styles.cell, { width }, isSelected && styles.selectedCell]}
     >
       <Image source={{ uri }} resizeMode="cover" style={{ width: side, height: side }} />
     </Pressable>
@@ -103,6 +105,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
       const sendgift = () =>
         void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
           if (!reply.ok) platform.dialogs.toast('error');
+          else if (readText(reply).kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
         });
       if (result === 'failed') platform.dialogs.toast('赠送失败');
       if (result === 'unknown') {
@@ -197,7 +200,9 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: { paddingLeft: GIFT_SPACING, paddingTop: GIFT_SPACING },
   row: { flexDirection: 'row', marginBottom: GIFT_SPACING },
-  cell: { alignItems: 'center' },
+  // The chosen gift's frame; every cell keeps a frame's width, so choosing moves nothing.
+  cell: { alignItems: 'center', borderWidth: 3, borderColor: 'transparent', borderRadius: 6 },
+  selectedCell: { borderColor: colors.pink, backgroundColor: colors.selectedGift },
   buttons: {
     paddingHorizontal: 16,
     paddingTop: 10,
