@@ -7,19 +7,19 @@ import { pageNavigations } from '../../testing/main/fakeTabPage';
 import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from '../../testing/main/renderMain';
 import { showMainParts } from './mainParts';
 
-jest.mock('../discovery/recommend/RecommendTab', () =>
+jest.mock('./tabs/recommend/RecommendTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
-jest.mock('../messaging/chatList/ChatListTab', () =>
+jest.mock('./tabs/chatList/ChatListTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../pages/EventsTab', () =>
+jest.mock('./tabs/events/EventsTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('活动'),
 );
-jest.mock('../discovery/search/SearchTab', () =>
+jest.mock('./tabs/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
+jest.mock('./tabs/me/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 jest.mock('./mainParts', () => ({ ...jest.requireActual('./mainParts'), showMainParts: jest.fn() }));
 
 const resets = (navigation: { calls: { type: string }[] }) =>

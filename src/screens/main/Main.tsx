@@ -10,11 +10,11 @@ import {
 } from 'react';
 import { ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import ChatListTab from '../messaging/chatList/ChatListTab';
-import RecommendTab from '../discovery/recommend/RecommendTab';
-import SearchTab from '../discovery/search/SearchTab';
-import EventsTab from '../pages/EventsTab';
-import MeTab from '../profile/MeTab';
+import ChatListTab from './tabs/chatList/ChatListTab';
+import RecommendTab from './tabs/recommend/RecommendTab';
+import SearchTab from './tabs/search/SearchTab';
+import EventsTab from './tabs/events/EventsTab';
+import MeTab from './tabs/me/MeTab';
 import { readLogin } from '../../service/readers/login';
 import { readOwnRecord } from '../../service/readers/ownRecord';
 import type { UserRecord } from '../../service/records';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { TabPageProps } from '../../navigation/routes';
-import { useServices, type AppServices } from '../../context/services';
-import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readEvents } from '../../service/readers/events';
-import type { PartyEvent } from '../../service/records';
-import { fieldText } from '../../service/reply';
-import { EventsTabView } from '../main/mainParts';
+import type { TabPageProps } from '../../../../navigation/routes';
+import { useServices, type AppServices } from '../../../../context/services';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import { readEvents } from '../../../../service/readers/events';
+import type { PartyEvent } from '../../../../service/records';
+import { fieldText } from '../../../../service/reply';
+import { EventsTabView } from '../../mainParts';
 
 /** Copies the stored token into the process copy (the event pages carry that copy), then loads the events. */
 async function loadParties({ api, session }: Pick<AppServices, 'api' | 'session'>) {

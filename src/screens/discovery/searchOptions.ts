@@ -1,4 +1,4 @@
-import type { SearchCondition } from '../searchCondition';
+import type { SearchCondition } from './searchCondition';
 
 export type SearchOption = { caption: string; value: string };
 

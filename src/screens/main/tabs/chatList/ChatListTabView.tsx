@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { Deferred } from '../../../ui/Deferred';
-import { colors } from '../../../config/theme';
+import { Deferred } from '../../../../ui/Deferred';
+import { colors } from '../../../../config/theme';
 import { ChatListRow } from './ChatListRow';
-import type { ChatListRow as Row } from '../chatListRules';
+import type { ChatListRow as Row } from '../../../messaging/chatListRules';
 
 const keyOf = (row: Row) => row.key;
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSizes } from '../../../config/theme';
+import { colors, fontSizes } from '../../../../config/theme';
 import {
   gridRows,
   pictureHeight as pictureHeightFor,

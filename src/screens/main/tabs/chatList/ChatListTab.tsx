@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TabPageProps } from '../../../navigation/routes';
-import { useServices } from '../../../context/services';
-import { usePoll } from '../../../hooks/usePoll';
-import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import { readChatRows } from '../../../service/readers/chatRows';
-import type { Scalar } from '../../../service/records';
-import type { Reply } from '../../../service/reply';
-import { loadOwnRecord } from '../../../store/ownRecord';
-import { ChatListTabView } from '../../main/mainParts';
-import { processChatRows, type ChatListReading, type ChatListRow as Row } from '../chatListRules';
+import type { TabPageProps } from '../../../../navigation/routes';
+import { useServices } from '../../../../context/services';
+import { usePoll } from '../../../../hooks/usePoll';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import { readChatRows } from '../../../../service/readers/chatRows';
+import type { Scalar } from '../../../../service/records';
+import type { Reply } from '../../../../service/reply';
+import { loadOwnRecord } from '../../../../store/ownRecord';
+import { ChatListTabView } from '../../mainParts';
+import {
+  processChatRows,
+  type ChatListReading,
+  type ChatListRow as Row,
+} from '../../../messaging/chatListRules';
 
 const POLL_MS = 3_000;
 /** Any non-empty value: the chat's header then offers the button to the member's profile. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AlbumOwner } from '../../navigation/routes';
-import type { StoreKey } from '../../store/types';
-import { screenProps } from '../../testing/fakeNavigation';
+import type { AlbumOwner } from '../../../../navigation/routes';
+import type { StoreKey } from '../../../../store/types';
+import { screenProps } from '../../../../testing/fakeNavigation';
 import {
   createTestServices,
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
   settle,
-} from '../../testing/testServices';
+} from '../../../../testing/testServices';
 import MeTab from './MeTab';
 
 const own = { uid: '8', userid: '100008', head: 'face', name: '小安', phone: '13800138000' };

@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors, fontSizes } from '../../config/theme';
-import { useServices } from '../../context/services';
-import { Picture } from '../../platform/picture';
-import type { PartyEvent } from '../../service/records';
-import { fieldText } from '../../service/reply';
-import { Deferred } from '../../ui/Deferred';
+import { colors, fontSizes } from '../../../../config/theme';
+import { useServices } from '../../../../context/services';
+import { Picture } from '../../../../platform/picture';
+import type { PartyEvent } from '../../../../service/records';
+import { fieldText } from '../../../../service/reply';
+import { Deferred } from '../../../../ui/Deferred';
 import { eventTitle } from './eventRules';
 
 const PartyRow = memo(function PartyRow({

@@ -1,17 +1,17 @@
-import { Ionicons } from '../../../ui/icons/Ionicons';
+import { Ionicons } from '../../../../ui/icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ChatListEntry } from '../../../service/records';
-import type { StoreKey } from '../../../store/types';
-import { screenProps } from '../../../testing/fakeNavigation';
+import type { ChatListEntry } from '../../../../service/records';
+import type { StoreKey } from '../../../../store/types';
+import { screenProps } from '../../../../testing/fakeNavigation';
 import {
   createTestServices,
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
   settle,
-} from '../../../testing/testServices';
+} from '../../../../testing/testServices';
 import ChatListTab from './ChatListTab';
 
 const advance = async (services: TestServices, ms: number) => {

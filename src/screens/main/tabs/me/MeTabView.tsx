@@ -1,12 +1,12 @@
-import { Ionicons } from '../../ui/icons/Ionicons';
+import { Ionicons } from '../../../../ui/icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TabPageProps } from '../../navigation/routes';
-import { colors, fill, fontSizes } from '../../config/theme';
-import { Deferred } from '../../ui/Deferred';
-import { Picture } from '../../platform/picture';
-import type { PhotoRow } from '../../service/records';
+import type { TabPageProps } from '../../../../navigation/routes';
+import { colors, fill, fontSizes } from '../../../../config/theme';
+import { Deferred } from '../../../../ui/Deferred';
+import { Picture } from '../../../../platform/picture';
+import type { PhotoRow } from '../../../../service/records';
 import { MePhotoStrip } from './MePhotoStrip';
 
 function Row({ label, onPress, children }: { label: string; onPress?: () => void; children?: ReactNode }) {

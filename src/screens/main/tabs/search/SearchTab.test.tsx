@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { screenProps } from '../../../testing/fakeNavigation';
-import { pressReturn, watchFocus } from '../../../testing/returnKey';
+import { screenProps } from '../../../../testing/fakeNavigation';
+import { pressReturn, watchFocus } from '../../../../testing/returnKey';
 import {
   createTestServices,
   renderWithServices,
   type TestServices,
   settle,
-} from '../../../testing/testServices';
+} from '../../../../testing/testServices';
 import SearchTab from './SearchTab';
 
 const ADDR_HINT = '地区：比如\u3000四川，北京，上海，成都，湖北';

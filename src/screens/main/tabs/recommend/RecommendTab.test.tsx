@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { screenProps } from '../../../testing/fakeNavigation';
+import { screenProps } from '../../../../testing/fakeNavigation';
 import {
   createTestServices,
   renderWithServices,
   type TestServices,
   settle,
-} from '../../../testing/testServices';
+} from '../../../../testing/testServices';
 import RecommendTab from './RecommendTab';
 
 const rowRenders: string[] = [];

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../../config/theme';
-import { useServices } from '../../context/services';
-import { Picture } from '../../platform/picture';
-import type { PhotoRow } from '../../service/records';
-import { fieldText } from '../../service/reply';
-import { stripPhotos } from './photoRules';
+import { colors, fontSizes } from '../../../../config/theme';
+import { useServices } from '../../../../context/services';
+import { Picture } from '../../../../platform/picture';
+import type { PhotoRow } from '../../../../service/records';
+import { fieldText } from '../../../../service/reply';
+import { stripPhotos } from '../../../profile/photoRules';
 
 type Props = { photos: readonly PhotoRow[]; headUri: string | null; onOpen(): void };
 

@@ -1,12 +1,16 @@
 import { useCallback, useState } from 'react';
 
-import type { TabPageProps } from '../../../navigation/routes';
-import { useServices } from '../../../context/services';
-import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import type { StoreRead, StoreWrite } from '../../../store/types';
-import { INITIAL_CONDITION, serializeCondition, type SearchCondition } from '../searchCondition';
-import type { PickerField } from './searchOptions';
-import { SearchTabView } from '../../main/mainParts';
+import type { TabPageProps } from '../../../../navigation/routes';
+import { useServices } from '../../../../context/services';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import type { StoreRead, StoreWrite } from '../../../../store/types';
+import {
+  INITIAL_CONDITION,
+  serializeCondition,
+  type SearchCondition,
+} from '../../../discovery/searchCondition';
+import type { PickerField } from '../../../discovery/searchOptions';
+import { SearchTabView } from '../../mainParts';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();

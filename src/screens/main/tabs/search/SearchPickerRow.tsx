@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes } from '../../../config/theme';
-import type { PickerField, SearchPicker } from './searchOptions';
+import { colors, fontSizes } from '../../../../config/theme';
+import type { PickerField, SearchPicker } from '../../../discovery/searchOptions';
 
 type Props = {
   picker: SearchPicker;

@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Deferred } from '../../../ui/Deferred';
-import { colors, fontSizes } from '../../../config/theme';
-import type { SearchCondition } from '../searchCondition';
-import { chosenIndex, SEARCH_PICKERS, type PickerField } from './searchOptions';
+import { Deferred } from '../../../../ui/Deferred';
+import { colors, fontSizes } from '../../../../config/theme';
+import type { SearchCondition } from '../../../discovery/searchCondition';
+import { chosenIndex, SEARCH_PICKERS, type PickerField } from '../../../discovery/searchOptions';
 import { SearchPickerRow } from './SearchPickerRow';
 
 const ADDR_HINT = '地区：比如\u3000四川，北京，上海，成都，湖北';

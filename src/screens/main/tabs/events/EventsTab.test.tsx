@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { screenProps } from '../../testing/fakeNavigation';
+import { screenProps } from '../../../../testing/fakeNavigation';
 import {
   createTestServices,
   renderWithServices,
   TEST_BASE_URL,
   type TestServices,
   settle,
-} from '../../testing/testServices';
+} from '../../../../testing/testServices';
 import EventsTab from './EventsTab';
 
 const parties = [

@@ -1,4 +1,4 @@
-import { readRecommendRows } from '../../../service/readers/memberRows';
+import { readRecommendRows } from '../../../../service/readers/memberRows';
 import { gridRows, pictureHeight, recommendReply, splitEntry } from './recommendGrid';
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => `h${i + 1}#${i + 1}`);

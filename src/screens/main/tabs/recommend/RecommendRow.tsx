@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../../../context/services';
+import { useServices } from '../../../../context/services';
 import type { GridCell, GridRow } from './recommendGrid';
 
 type CellProps = {

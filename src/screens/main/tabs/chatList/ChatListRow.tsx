@@ -1,10 +1,10 @@
-import { Ionicons } from '../../../ui/icons/Ionicons';
+import { Ionicons } from '../../../../ui/icons/Ionicons';
 import { memo, useMemo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../../../context/services';
-import { colors, fontSizes } from '../../../config/theme';
-import type { ChatListRow as Row } from '../chatListRules';
+import { useServices } from '../../../../context/services';
+import { colors, fontSizes } from '../../../../config/theme';
+import type { ChatListRow as Row } from '../../../messaging/chatListRules';
 
 export const UNREAD_LINE = '新消息，点击查看';
 

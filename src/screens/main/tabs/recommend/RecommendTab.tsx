@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { TabPageProps } from '../../../navigation/routes';
-import { useServices } from '../../../context/services';
-import { useLater } from '../../../hooks/useLater';
-import { usePoll } from '../../../hooks/usePoll';
-import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import { readRecommendRows } from '../../../service/readers/memberRows';
-import { readLogin } from '../../../service/readers/login';
-import type { Reply } from '../../../service/reply';
-import { readLoginInfo, type LoginInfo } from '../../../store/loginInfo';
-import type { StoreRead, StoreWrite } from '../../../store/types';
-import { RecommendTabView } from '../../main/mainParts';
+import type { TabPageProps } from '../../../../navigation/routes';
+import { useServices } from '../../../../context/services';
+import { useLater } from '../../../../hooks/useLater';
+import { usePoll } from '../../../../hooks/usePoll';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import { readRecommendRows } from '../../../../service/readers/memberRows';
+import { readLogin } from '../../../../service/readers/login';
+import type { Reply } from '../../../../service/reply';
+import { readLoginInfo, type LoginInfo } from '../../../../store/loginInfo';
+import type { StoreRead, StoreWrite } from '../../../../store/types';
+import { RecommendTabView } from '../../mainParts';
 import { recommendReply, type GridCell, type RecommendEntry } from './recommendGrid';
 
 const REFRESH_MS = 30_000;

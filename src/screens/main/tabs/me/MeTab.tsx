@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../navigation/routes';
-import { useServices } from '../../context/services';
-import { useLater } from '../../hooks/useLater';
-import { usePoll } from '../../hooks/usePoll';
-import { useWhenOpen } from '../../hooks/useWhenOpen';
-import type { Cancel } from '../../platform/types';
-import { readUpload } from '../../service/readers/upload';
-import type { PhotoRow, UserRecord } from '../../service/records';
-import { fieldText } from '../../service/reply';
-import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
-import type { ProcessGlobals } from '../../store/session';
-import { freshOutcome, membershipText } from './photoRules';
-import { getOwnPhotos } from './getOwnPhotos';
-import { MeTabView } from '../main/mainParts';
-import { uploadPicked } from './uploadPicked';
+import { resetToLogin, type AlbumOwner, type TabPageProps } from '../../../../navigation/routes';
+import { useServices } from '../../../../context/services';
+import { useLater } from '../../../../hooks/useLater';
+import { usePoll } from '../../../../hooks/usePoll';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import type { Cancel } from '../../../../platform/types';
+import { readUpload } from '../../../../service/readers/upload';
+import type { PhotoRow, UserRecord } from '../../../../service/records';
+import { fieldText } from '../../../../service/reply';
+import { loadOwnRecord, saveOwnRecord } from '../../../../store/ownRecord';
+import type { ProcessGlobals } from '../../../../store/session';
+import { freshOutcome, membershipText } from '../../../profile/photoRules';
+import { getOwnPhotos } from '../../../profile/getOwnPhotos';
+import { MeTabView } from '../../mainParts';
+import { uploadPicked } from '../../../profile/uploadPicked';
 
 const REFRESH_MS = 5000;
 const PHOTOS_DELAY_MS = 100;
