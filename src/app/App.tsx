@@ -27,7 +27,7 @@ export default function App({ services: given }: { services?: AppServices }) {
     return created;
   });
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const history = useStackHistory(navigation);
+  const history = useStackHistory(navigation, services.platform);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaRoot>

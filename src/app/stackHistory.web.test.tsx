@@ -8,6 +8,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { createFakePlatform } from '../testing/fakePlatform';
+import { createFakeTimers } from '../testing/fakeTimers';
 import { renderInDom, type DomRender } from '../testing/renderInDom';
 import {
   ROUTE_NAMES,
@@ -18,7 +20,7 @@ import {
 } from '../navigation/routes';
 import { routesOfAddress } from '../navigation/addresses';
 import * as historyCode from './browserHistory.web';
-import { opensMainAlone, stackHistoryHook, useStackHistory } from './stackHistory.web';
+import { HISTORY_AHEAD_MS, opensMainAlone, stackHistoryHook, useStackHistory } from './stackHistory.web';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -31,19 +33,9 @@ Object.assign(globalThis, {
   },
 });
 
-// The browser's idle moments come when a test lets them.
-const idleRuns = new Map<number, () => void>();
-const idleLimits: (number | undefined)[] = [];
-let idleIds = 0;
-Object.assign(globalThis, {
-  requestIdleCallback: (run: () => void, options?: { timeout?: number }) => {
-    idleIds += 1;
-    idleRuns.set(idleIds, run);
-    idleLimits.push(options?.timeout);
-    return idleIds;
-  },
-  cancelIdleCallback: (id: number) => idleRuns.delete(id),
-});
+// The platform's timers and network, moved on by the tests.
+const timers = createFakeTimers();
+const platform = createFakePlatform(timers);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -68,7 +60,7 @@ function LinkedStack({
   useEffect(() => {
     onNavigation(navigation);
   }, [navigation, onNavigation]);
-  const history = useHistory(navigation);
+  const history = useHistory(navigation, platform);
   if (!history) return null;
   return (
     <NavigationContainer ref={navigation} {...history}>
@@ -90,11 +82,9 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Lets the browser idle: what waited for it runs. */
+/** The moment after the first screen comes: what waited for it runs. */
 async function idle(): Promise<void> {
-  const runs = [...idleRuns.values()];
-  idleRuns.clear();
-  act(() => runs.forEach((run) => run()));
+  act(() => timers.advance(HISTORY_AHEAD_MS));
   await settle();
 }
 
@@ -139,8 +129,6 @@ const forward = async () => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
-  idleRuns.clear();
-  idleLimits.length = 0;
   onScreenCommit = () => {};
   jest.restoreAllMocks();
 });
@@ -255,7 +243,7 @@ describe('the browser history under the stack', () => {
 describe('the history code, fetched after the first screen', () => {
   const names = (app: { routes(): { name: string }[] }) => app.routes().map((r) => r.name);
 
-  test('a start at the root shows its first screen before the code is fetched, then fetches it when idle', async () => {
+  test('a start at the root shows its first screen before the code is fetched, then fetches it a moment later', async () => {
     const load = jest.fn(() => Promise.resolve(historyCode));
     const fetchesAtCommit: [string, number][] = [];
     onScreenCommit = (name) => {
@@ -265,7 +253,7 @@ describe('the history code, fetched after the first screen', () => {
     expect(fetchesAtCommit).toEqual([['Main', 0]]);
     expect(load).not.toHaveBeenCalled();
     expect(window.history.state).toBeNull();
-    expect(idleLimits).toEqual([expect.any(Number)]);
+    expect(timers.pending()).toEqual([{ ms: HISTORY_AHEAD_MS, kind: 'ordinary', repeating: false }]);
 
     await idle();
     expect(load).toHaveBeenCalledTimes(1);
@@ -284,10 +272,10 @@ describe('the history code, fetched after the first screen', () => {
     const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
     await idle();
     expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      window.dispatchEvent(new Event('online'));
-    });
-    await idle();
+    act(() => platform.emitNetwork({ isConnected: false, type: 'none' }));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => platform.emitNetwork({ isConnected: true, type: 'wifi' }));
+    await settle();
     expect(load).toHaveBeenCalledTimes(2);
     await app.run(() => app.nav.navigate('Setting'));
     expect(where()).toBe('/setting');
@@ -295,23 +283,17 @@ describe('the history code, fetched after the first screen', () => {
     expect(names(app)).toEqual(['Main']);
   });
 
-  test('a browser without idle callbacks fetches the code within a second of the first screen', () => {
-    const idleCalls = { requestIdleCallback, cancelIdleCallback };
-    Reflect.deleteProperty(globalThis, 'requestIdleCallback');
-    Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-    try {
-      const load = jest.fn(() => Promise.resolve(historyCode));
-      window.history.replaceState(null, '', '/');
-      page = renderInDom(<LinkedStack onNavigation={() => {}} useHistory={stackHistoryHook(load)} />);
-      expect(page.container.textContent).toBe('Main');
-      expect(load).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1000));
-      expect(load).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-      Object.assign(globalThis, idleCalls);
-    }
+  test('a page closed before that moment fetches nothing and leaves no timer or listener behind', async () => {
+    const load = jest.fn(() => Promise.resolve(historyCode));
+    window.history.replaceState(null, '', '/');
+    page = renderInDom(<LinkedStack onNavigation={() => {}} useHistory={stackHistoryHook(load)} />);
+    await settle();
+    expect(page.container.textContent).toBe('Main');
+    page.unmount();
+    act(() => timers.advance(HISTORY_AHEAD_MS));
+    expect(load).not.toHaveBeenCalled();
+    expect(timers.pending()).toEqual([]);
+    expect(platform.networkListeners()).toBe(0);
   });
 
   test.each([
@@ -337,7 +319,7 @@ describe('the history code, fetched after the first screen', () => {
       backs: [[['Login'], '/login']],
     },
   ])('$opened before the code arrives: it writes their entries, and back walks them', async (c) => {
-    const app = await open('/', null, { early: true });
+    const app = await open('/', null, { early: true, useHistory: stackHistoryHook(async () => historyCode) });
     await app.run(() => c.steps(app.nav));
     expect(where()).toBe('/');
     await idle();

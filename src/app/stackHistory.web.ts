@@ -2,17 +2,17 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { whenIdle } from '../platform/idle';
+import { loadOnUse, retryWhenOnline, type Code } from '../platform/codeLoader';
+import type { Cancel, Network, Timers } from '../platform/types';
 import type { StackHistoryProps } from '../navigation/stackHistoryProps';
 import type * as Glue from './browserHistory.web';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
-type LoadGlue = () => Promise<typeof Glue>;
+type GlueCode = Code<typeof Glue>;
+export type HistoryPlatform = { timers: Timers; network: Network };
 
-/** How long the first screen may keep the browser busy before the history code is fetched anyway. */
-const IDLE_LIMIT_MS = 1000;
-/** A browser without idle callbacks fetches it this long after the first screen. */
-const NO_IDLE_DELAY_MS = 200;
+/** How long after the first screen the history code is fetched. */
+export const HISTORY_AHEAD_MS = 300;
 
 /** Whether the address surely opens `Main` alone: any path but the bare root may name a screen above it. */
 export function opensMainAlone(pathname: string): boolean {
@@ -21,7 +21,7 @@ export function opensMainAlone(pathname: string): boolean {
 
 /**
  * The history of one page load. At the bare root the stack starts at once on props that only note when it
- * became ready; the history code is fetched once the first screen has shown and the browser is idle, and
+ * became ready; the history code is fetched a moment after the first screen, on the platform's timers, and
  * takes over from the stack as it is by then. Any other address may name screens above `Main`, which the stack
  * must start with: it waits for the code, and starts at `Main` alone should the code not arrive.
  */
@@ -30,17 +30,17 @@ class PageHistory {
   readonly props: StackHistoryProps | null;
   private readonly win: Window;
   private readonly navigation: Navigation;
-  private readonly load: LoadGlue;
+  private readonly code: GlueCode;
   private readonly early: Promise<typeof Glue> | null;
   private history: Glue.StackHistory | null = null;
   /** The stack's key when it became ready, while nothing follows it. */
   private readyKey: string | undefined;
   private readonly forwarding: StackHistoryProps;
 
-  constructor(win: Window, navigation: Navigation, load: LoadGlue) {
+  constructor(win: Window, navigation: Navigation, code: GlueCode) {
     this.win = win;
     this.navigation = navigation;
-    this.load = load;
+    this.code = code;
     this.forwarding = {
       onReady: () => {
         if (this.history) this.history.props.onReady?.();
@@ -49,41 +49,32 @@ class PageHistory {
       onStateChange: (state) => this.history?.props.onStateChange?.(state),
     };
     const alone = opensMainAlone(win.location.pathname);
-    this.early = alone ? null : load();
+    this.early = alone ? null : code();
     this.props = alone ? this.forwarding : null;
   }
 
   /** Follows the page while it is mounted; `show` receives the props once the stack may start. */
-  run(show: (props: StackHistoryProps) => void): () => void {
+  run(show: (props: StackHistoryProps) => void, { timers, network }: HistoryPlatform): Cancel {
     let stopped = false;
-    let stop = () => {};
+    const stops: Cancel[] = [];
     const follow = (history: Glue.StackHistory) => {
       this.history = history;
-      stop = history.listen();
+      stops.push(history.listen());
     };
     const begin = (glue: typeof Glue) => {
       const history = new glue.StackHistory(this.win, this.navigation);
       follow(history);
       return history;
     };
+    // Fetched a moment after the first screen, again whenever the network comes back, taken over on arrival.
     const later = () => {
-      stop = whenIdle(
-        () => {
-          this.load().then(
-            (glue) => {
-              if (!stopped) begin(glue).takeOver(this.readyKey);
-            },
-            () => {
-              if (stopped) return;
-              // Not fetched: tried again once the browser is back online.
-              this.win.addEventListener('online', later, { once: true });
-              stop = () => this.win.removeEventListener('online', later);
-            },
-          );
-        },
-        IDLE_LIMIT_MS,
-        NO_IDLE_DELAY_MS,
-      );
+      const arrived = () => {
+        const state = this.code.state();
+        if (state.kind === 'loaded' && !this.history && !stopped) begin(state.value).takeOver(this.readyKey);
+      };
+      stops.push(this.code.subscribe(arrived), retryWhenOnline(network, [this.code]));
+      stops.push(timers.after(HISTORY_AHEAD_MS, () => void this.code().catch(() => undefined), 'ordinary'));
+      arrived();
     };
     if (this.history) follow(this.history);
     else if (this.early) {
@@ -100,17 +91,21 @@ class PageHistory {
     } else later();
     return () => {
       stopped = true;
-      stop();
+      stops.splice(0).forEach((stop) => stop());
     };
   }
 }
 
 /** The stack history hook on the given way of fetching the history code. */
-export function stackHistoryHook(load: LoadGlue) {
-  return function useStackHistory(navigation: Navigation): StackHistoryProps | null {
-    const [page] = useState(() => new PageHistory(window, navigation, load));
+export function stackHistoryHook(load: () => Promise<typeof Glue>) {
+  const code = loadOnUse(load);
+  return function useStackHistory(
+    navigation: Navigation,
+    platform: HistoryPlatform,
+  ): StackHistoryProps | null {
+    const [page] = useState(() => new PageHistory(window, navigation, code));
     const [props, setProps] = useState(page.props);
-    useEffect(() => page.run(setProps), [page]);
+    useEffect(() => page.run(setProps, platform), [page, platform]);
     return props;
   };
 }

@@ -22,7 +22,7 @@ import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
 import { saveOwnRecord } from '../../store/ownRecord';
 import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
-import { MainHeader, MainTabBar, PlusButton, showMainParts } from './mainParts';
+import { MainHeader, MainTabBar, PlusButton } from './MainChrome';
 import { initialMainState } from './mainState';
 import { needsProfileEdit } from './profileCheck';
 import { salerFlag } from './salerFlag';
@@ -129,7 +129,6 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
             resetToLogin(navigation);
             return;
           }
-          showMainParts();
           void api.login(info.phone, info.passwd).then(
             whenOpen((reply) => {
               const token = readLogin(reply);

@@ -8,7 +8,7 @@ import { readChatRows } from '../../../../service/readers/chatRows';
 import type { Scalar } from '../../../../service/records';
 import type { Reply } from '../../../../service/reply';
 import { loadOwnRecord } from '../../../../store/ownRecord';
-import { ChatListTabView } from '../../mainParts';
+import { ChatListTabView } from './ChatListTabView';
 import {
   processChatRows,
   type ChatListReading,

@@ -6,7 +6,7 @@ import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import { readEvents } from '../../../../service/readers/events';
 import type { PartyEvent } from '../../../../service/records';
 import { fieldText } from '../../../../service/reply';
-import { EventsTabView } from '../../mainParts';
+import { EventsTabView } from './EventsTabView';
 
 /** Copies the stored token into the process copy (the event pages carry that copy), then loads the events. */
 async function loadParties({ api, session }: Pick<AppServices, 'api' | 'session'>) {

@@ -13,7 +13,7 @@ import { loadOwnRecord, saveOwnRecord } from '../../../../store/ownRecord';
 import type { ProcessGlobals } from '../../../../store/session';
 import { freshOutcome, membershipText } from '../../../profile/photoRules';
 import { getOwnPhotos } from '../../../profile/getOwnPhotos';
-import { MeTabView } from '../../mainParts';
+import { MeTabView } from './MeTabView';
 import { uploadPicked } from '../../../profile/uploadPicked';
 
 const REFRESH_MS = 5000;

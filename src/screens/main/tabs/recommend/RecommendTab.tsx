@@ -10,7 +10,7 @@ import { readLogin } from '../../../../service/readers/login';
 import type { Reply } from '../../../../service/reply';
 import { readLoginInfo, type LoginInfo } from '../../../../store/loginInfo';
 import type { StoreRead, StoreWrite } from '../../../../store/types';
-import { RecommendTabView } from '../../mainParts';
+import { RecommendTabView } from './RecommendTabView';
 import { recommendReply, type GridCell, type RecommendEntry } from './recommendGrid';
 
 const REFRESH_MS = 30_000;

@@ -10,7 +10,7 @@ import {
   type SearchCondition,
 } from '../../../discovery/searchCondition';
 import type { PickerField } from '../../../discovery/searchOptions';
-import { SearchTabView } from '../../mainParts';
+import { SearchTabView } from './SearchTabView';
 
 export default function SearchTab({ navigation }: TabPageProps) {
   const { store } = useServices();
