@@ -39,6 +39,8 @@ const dirs = {
   app: path.join(work, 'app'),
   // The export as `npm start` serves it: with the web app's manifest, service worker and preloads.
   served: path.join(work, 'served'),
+  // BENCH_AGAINST=<checkout>: another build of the app, measured interleaved with this one (an A/B).
+  otherServed: path.join(work, 'other-served'),
   hello: path.join(work, 'hello'),
   helloOut: path.join(work, 'hello', 'dist'),
   nav: path.join(work, 'nav'),
@@ -64,6 +66,20 @@ function exportWeb(cwd, outputDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+}
+
+const AGAINST = process.env.BENCH_AGAINST ? path.resolve(process.env.BENCH_AGAINST) : null;
+
+/** The export of the app in `checkout` as `npm start` serves it: with the web app's manifest, worker and preloads. */
+function exportServed(checkout, outputDir, servedDir) {
+  exportWeb(checkout, outputDir);
+  rmSync(servedDir, { recursive: true, force: true });
+  cpSync(outputDir, servedDir, { recursive: true });
+  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', servedDir], {
+    cwd: checkout,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (webApp.status !== 0) throw new Error('making the web app failed');
 }
 
 /** An Expo app that shows "Hello", built with the project's own packages. */
@@ -118,8 +134,43 @@ const ratio = (a, b) => (b === 0 ? null : a / b);
 
 // The log-in form's last control: the first screen counts as shown when it is.
 const LOGIN_MARKER = '[aria-label="忘记密码？"]';
+const HELLO = { firstScreen: { selector: '[aria-label="Hello"]' } };
+const FIRST_START = { firstScreen: { selector: LOGIN_MARKER } };
+// A returning member's start: the first recommended member's cell, then its picture.
+const CELL = '[aria-label^="会员"]';
+const RETURN = { firstCell: { selector: CELL }, firstPicture: { selector: `${CELL} img`, loaded: true } };
+const DEMO = { phone: '13800138000', passwd: 'demo1234' };
 
-/** Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference service. */
+/** The app's member logs in on its log-in form and waits for the recommended pictures. */
+async function logInOnApp(page) {
+  await page.getByLabel('手机号码').fill(DEMO.phone);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO.passwd);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll(selector)].some((img) => img.complete && img.naturalWidth > 0),
+    RETURN.firstPicture.selector,
+    { timeout: 60_000 },
+  );
+}
+
+/** The floor's member: the saved login and a token, as its log-in would leave them. */
+async function logInOnFloor(page) {
+  await page.evaluate(async ({ phone, passwd }) => {
+    const response = await fetch('api/wap/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phone, passwd }).toString(),
+    });
+    localStorage.setItem('logininfo', JSON.stringify({ phone, passwd }));
+    localStorage.setItem('token', await response.text());
+  }, DEMO);
+}
+
+/**
+ * Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference
+ * service, and the returning member's start of the app and the floor; all interleaved.
+ */
 async function measureStart(browser) {
   const services = {};
   // The service sends the copies compressed at export; the reference apps get theirs like the app.
@@ -130,14 +181,27 @@ async function measureStart(browser) {
       ['floor', dirs.floorOut],
       ['nav', dirs.navOut],
       ['hello', dirs.helloOut],
+      ...(AGAINST ? [['other', dirs.otherServed]] : []),
     ]) {
-      services[name] = await startReferenceService(root, dir);
+      // Every returning start logs in twice: no log-in limit may refuse the member of the run.
+      services[name] = await startReferenceService(root, dir, LOAD_SERVICE_ENV);
     }
     const sites = {
-      app: { url: services.app.url, marker: LOGIN_MARKER, exportDir: dirs.served },
-      floor: { url: services.floor.url, marker: LOGIN_MARKER, exportDir: dirs.floorOut },
-      nav: { url: services.nav.url, marker: '[aria-label="Hello"]', exportDir: dirs.navOut },
-      hello: { url: services.hello.url, marker: '[aria-label="Hello"]', exportDir: dirs.helloOut },
+      app: { url: services.app.url, marks: FIRST_START, exportDir: dirs.served },
+      floor: { url: services.floor.url, marks: FIRST_START, exportDir: dirs.floorOut },
+      nav: { url: services.nav.url, marks: HELLO, exportDir: dirs.navOut },
+      hello: { url: services.hello.url, marks: HELLO, exportDir: dirs.helloOut },
+      appReturn: { url: services.app.url, marks: RETURN, exportDir: dirs.served, prime: logInOnApp },
+      floorReturn: { url: services.floor.url, marks: RETURN, exportDir: dirs.floorOut, prime: logInOnFloor },
+      ...(AGAINST && {
+        other: { url: services.other.url, marks: FIRST_START, exportDir: dirs.otherServed },
+        otherReturn: {
+          url: services.other.url,
+          marks: RETURN,
+          exportDir: dirs.otherServed,
+          prime: logInOnApp,
+        },
+      }),
     };
     const loadBefore = loadavg();
     const figures = await measureStarts(browser, sites, log);
@@ -151,14 +215,11 @@ async function measureStart(browser) {
 async function main() {
   mkdirSync(work, { recursive: true });
   log('exporting the app for the web');
-  exportWeb(root, dirs.app);
-  rmSync(dirs.served, { recursive: true, force: true });
-  cpSync(dirs.app, dirs.served, { recursive: true });
-  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', dirs.served], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (webApp.status !== 0) throw new Error('making the web app failed');
+  exportServed(root, dirs.app, dirs.served);
+  if (AGAINST) {
+    log(`exporting the build to compare with, ${AGAINST}`);
+    exportServed(AGAINST, path.join(work, 'other'), dirs.otherServed);
+  }
   // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
   const basesBuilt = [dirs.helloOut, dirs.navOut, dirs.floorOut].every((dir) =>
     existsSync(path.join(dir, 'index.html')),
@@ -239,7 +300,7 @@ function printTable(results) {
     ['', '', `${kb(b.floorGzipBytes)} floor`, f(ratio(b.appGzipBytes, b.floorGzipBytes), 2)],
   );
   if (results.start) {
-    const { app, floor, nav, hello } = results.start.figures;
+    const { app, floor, nav, hello, appReturn, floorReturn } = results.start.figures;
     // Every start figure against the floor first, then against the bare navigation app.
     const against = (label, value, show, floorValue, navValue) => {
       rows.push(
@@ -288,6 +349,54 @@ function printTable(results) {
       ],
       ['start: load average over the runs (1 5 15 min, before -> after)', loads, '-', '-'],
     );
+    // The returning member's start against the floor alone: the bare apps draw no grid.
+    for (const cpu of CPU_RATES) {
+      for (const [label, name] of [
+        ['first cell', 'firstCellMs'],
+        ['first picture', 'firstPictureMs'],
+      ]) {
+        const value = appReturn.cpu[cpu][name];
+        const floorValue = floorReturn.cpu[cpu][name];
+        rows.push([
+          `return, CPU ${cpu}x: ${label}`,
+          ms(value),
+          `${ms(floorValue)} floor`,
+          f(ratio(value, floorValue), 2),
+        ]);
+      }
+    }
+    const { other, otherReturn } = results.start.figures;
+    if (other) {
+      // The A/B: this build against the other one, mark by mark.
+      for (const cpu of CPU_RATES) {
+        for (const [label, mine, theirs, name] of [
+          ['first screen', app, other, 'firstScreenMs'],
+          ['return, first cell', appReturn, otherReturn, 'firstCellMs'],
+          ['return, first picture', appReturn, otherReturn, 'firstPictureMs'],
+        ]) {
+          const value = mine.cpu[cpu][name];
+          const otherValue = theirs.cpu[cpu][name];
+          rows.push([
+            `A/B, CPU ${cpu}x: ${label}`,
+            ms(value),
+            `${ms(otherValue)} other build`,
+            f(ratio(value, otherValue), 2),
+          ]);
+        }
+      }
+      rows.push([
+        'A/B: JavaScript the first screen loads, gzip',
+        kb(app.scriptsGzipBytes),
+        `${kb(other.scriptsGzipBytes)} other build`,
+        f(ratio(app.scriptsGzipBytes, other.scriptsGzipBytes), 3),
+      ]);
+    }
+    rows.push([
+      'return: JavaScript before the first cell, gzip',
+      kb(appReturn.scriptsGzipBytes),
+      `${kb(floorReturn.scriptsGzipBytes)} floor`,
+      f(ratio(appReturn.scriptsGzipBytes, floorReturn.scriptsGzipBytes), 2),
+    ]);
   }
   if (results.lighthouse) {
     const m = results.lighthouse.median;
