@@ -39,8 +39,6 @@ const dirs = {
   app: path.join(work, 'app'),
   // The export as `npm start` serves it: with the web app's manifest, service worker and preloads.
   served: path.join(work, 'served'),
-  // BENCH_AGAINST=<checkout>: another build of the app, measured interleaved with this one (an A/B).
-  otherServed: path.join(work, 'other-served'),
   hello: path.join(work, 'hello'),
   helloOut: path.join(work, 'hello', 'dist'),
   nav: path.join(work, 'nav'),
@@ -68,7 +66,15 @@ function exportWeb(cwd, outputDir) {
   if (result.status !== 0) throw new Error(`expo export failed in ${cwd}`);
 }
 
-const AGAINST = process.env.BENCH_AGAINST ? path.resolve(process.env.BENCH_AGAINST) : null;
+// BENCH_AGAINST=<checkout>[,<checkout>...]: other builds of the app, measured interleaved with this one (A/Bs).
+const AGAINST = (process.env.BENCH_AGAINST ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir, at) => ({
+    name: `other${at}`,
+    checkout: path.resolve(dir),
+    served: path.join(work, `other${at}-served`),
+  }));
 
 /** The export of the app in `checkout` as `npm start` serves it: with the web app's manifest, worker and preloads. */
 function exportServed(checkout, outputDir, servedDir) {
@@ -181,7 +187,7 @@ async function measureStart(browser) {
       ['floor', dirs.floorOut],
       ['nav', dirs.navOut],
       ['hello', dirs.helloOut],
-      ...(AGAINST ? [['other', dirs.otherServed]] : []),
+      ...AGAINST.map((other) => [other.name, other.served]),
     ]) {
       // Every returning start logs in twice: no log-in limit may refuse the member of the run.
       services[name] = await startReferenceService(root, dir, LOAD_SERVICE_ENV);
@@ -193,20 +199,21 @@ async function measureStart(browser) {
       hello: { url: services.hello.url, marks: HELLO, exportDir: dirs.helloOut },
       appReturn: { url: services.app.url, marks: RETURN, exportDir: dirs.served, prime: logInOnApp },
       floorReturn: { url: services.floor.url, marks: RETURN, exportDir: dirs.floorOut, prime: logInOnFloor },
-      ...(AGAINST && {
-        other: { url: services.other.url, marks: FIRST_START, exportDir: dirs.otherServed },
-        otherReturn: {
-          url: services.other.url,
-          marks: RETURN,
-          exportDir: dirs.otherServed,
-          prime: logInOnApp,
-        },
-      }),
+      ...Object.fromEntries(
+        AGAINST.flatMap(({ name, served }) => [
+          [name, { url: services[name].url, marks: FIRST_START, exportDir: served }],
+          [`${name}Return`, { url: services[name].url, marks: RETURN, exportDir: served, prime: logInOnApp }],
+        ]),
+      ),
     };
     const loadBefore = loadavg();
     const figures = await measureStarts(browser, sites, log);
     // The machine may be shared: its load over the runs, 1, 5 and 15 minutes, before and after.
-    return { ...figures, loadAverage: { before: loadBefore, after: loadavg() } };
+    return {
+      ...figures,
+      against: AGAINST.map(({ name, checkout }) => ({ name, checkout })),
+      loadAverage: { before: loadBefore, after: loadavg() },
+    };
   } finally {
     for (const service of Object.values(services)) await service.close();
   }
@@ -216,9 +223,9 @@ async function main() {
   mkdirSync(work, { recursive: true });
   log('exporting the app for the web');
   exportServed(root, dirs.app, dirs.served);
-  if (AGAINST) {
-    log(`exporting the build to compare with, ${AGAINST}`);
-    exportServed(AGAINST, path.join(work, 'other'), dirs.otherServed);
+  for (const other of AGAINST) {
+    log(`exporting the build to compare with, ${other.checkout}`);
+    exportServed(other.checkout, path.join(work, other.name), other.served);
   }
   // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
   const basesBuilt = [dirs.helloOut, dirs.navOut, dirs.floorOut].every((dir) =>
@@ -365,29 +372,30 @@ function printTable(results) {
         ]);
       }
     }
-    const { other, otherReturn } = results.start.figures;
-    if (other) {
+    for (const { name, checkout } of results.start.against ?? []) {
+      const other = results.start.figures[name];
+      const otherReturn = results.start.figures[`${name}Return`];
       // The A/B: this build against the other one, mark by mark.
       for (const cpu of CPU_RATES) {
-        for (const [label, mine, theirs, name] of [
+        for (const [label, mine, theirs, mark] of [
           ['first screen', app, other, 'firstScreenMs'],
           ['return, first cell', appReturn, otherReturn, 'firstCellMs'],
           ['return, first picture', appReturn, otherReturn, 'firstPictureMs'],
         ]) {
-          const value = mine.cpu[cpu][name];
-          const otherValue = theirs.cpu[cpu][name];
+          const value = mine.cpu[cpu][mark];
+          const otherValue = theirs.cpu[cpu][mark];
           rows.push([
             `A/B, CPU ${cpu}x: ${label}`,
             ms(value),
-            `${ms(otherValue)} other build`,
-            f(ratio(value, otherValue), 2),
+            `${ms(otherValue)} ${path.basename(checkout)}`,
+            f(ratio(value, otherValue), 3),
           ]);
         }
       }
       rows.push([
         'A/B: JavaScript the first screen loads, gzip',
         kb(app.scriptsGzipBytes),
-        `${kb(other.scriptsGzipBytes)} other build`,
+        `${kb(other.scriptsGzipBytes)} ${path.basename(checkout)}`,
         f(ratio(app.scriptsGzipBytes, other.scriptsGzipBytes), 3),
       ]);
     }

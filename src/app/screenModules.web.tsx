@@ -34,9 +34,9 @@ function splitScreen<T, R extends RouteName>(code: Code<T>, pick: (module: T) =>
 }
 
 const codes = {
-  payment: loadOnUse(() => import('../screens/membership/paymentScreens')),
-  account: loadOnUse(() => import('../screens/account/codeScreens')),
-  member: loadOnUse(() => import('../screens/discovery/memberScreens')),
+  payment: loadOnUse(() => import('./paymentScreens')),
+  account: loadOnUse(() => import('./codeScreens')),
+  member: loadOnUse(() => import('./memberScreens')),
   Delimg: loadOnUse(() => import('../screens/profile/Delimg')),
   Xiangce: loadOnUse(() => import('../screens/profile/Xiangce')),
   Setting: loadOnUse(() => import('../screens/pages/Setting')),
