@@ -17,6 +17,8 @@ import { gzipSync } from 'node:zlib';
 
 export const START_ROUNDS = 7;
 export const CPU_RATES = [1, 4];
+/** A pause after each cold start, for the browser to finish closing its context. */
+const SETTLE_MS = 250;
 
 /** A bare app of the toolchain: one React Navigation stack screen that shows "Hello". */
 export function writeNavApp(root, dir) {
@@ -392,12 +394,17 @@ function scriptGzip(exportDir, scripts) {
  */
 export async function measureStarts(browser, sites, log) {
   const samples = {};
+  const names = Object.keys(sites);
   for (let round = 1; round <= START_ROUNDS; round += 1) {
     log(`cold starts, round ${round} of ${START_ROUNDS}`);
+    // Each round starts at another site, so no site always follows the same one (a closed context with a
+    // service worker, say, leaves the browser busy for a moment).
+    const order = [...names.slice(round % names.length), ...names.slice(0, round % names.length)];
     for (const cpuRate of CPU_RATES) {
-      for (const [name, site] of Object.entries(sites)) {
+      for (const name of order) {
         const key = `${name}@${cpuRate}`;
-        (samples[key] ??= []).push(await coldStart(browser, site, cpuRate));
+        (samples[key] ??= []).push(await coldStart(browser, sites[name], cpuRate));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       }
     }
   }
