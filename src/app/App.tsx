@@ -27,19 +27,16 @@ export default function App({ services: given }: { services?: AppServices }) {
     return created;
   });
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const history = useStackHistory(navigation, services.platform);
+  const history = useStackHistory(navigation);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaRoot>
         <ServicesProvider services={services}>
           {/* One landmark for the whole app in the browser; Android ignores the role. */}
           <View style={styles.root} role="main">
-            {/* In the browser an address above Main waits for the history code before the stack starts. */}
-            {history && (
-              <NavigationContainer ref={navigation} {...history}>
-                <RootStack />
-              </NavigationContainer>
-            )}
+            <NavigationContainer ref={navigation} {...history}>
+              <RootStack />
+            </NavigationContainer>
             <DialogHost />
           </View>
         </ServicesProvider>

@@ -8,7 +8,6 @@ const NONE: StackHistoryProps = {};
 /** Android has no address bar: the back key walks the stack by itself. */
 export function useStackHistory(
   _navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
-  _platform: unknown,
 ): StackHistoryProps {
   return NONE;
 }

@@ -8,8 +8,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createFakePlatform } from '../testing/fakePlatform';
-import { createFakeTimers } from '../testing/fakeTimers';
 import { renderInDom, type DomRender } from '../testing/renderInDom';
 import {
   ROUTE_NAMES,
@@ -18,9 +16,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '../navigation/routes';
-import { routesOfAddress } from '../navigation/addresses';
-import * as historyCode from './browserHistory.web';
-import { HISTORY_AHEAD_MS, opensMainAlone, stackHistoryHook, useStackHistory } from './stackHistory.web';
+import { useStackHistory } from './stackHistory.web';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -33,10 +29,6 @@ Object.assign(globalThis, {
   },
 });
 
-// The platform's timers and network, moved on by the tests.
-const timers = createFakeTimers();
-const platform = createFakePlatform(timers);
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** Called as each screen first commits. */
@@ -47,21 +39,12 @@ function Probe({ route }: { route: RouteProp<RootStackParamList, RouteName> }) {
   return <Text>{route.name}</Text>;
 }
 
-type HistoryHook = typeof useStackHistory;
-
-function LinkedStack({
-  onNavigation,
-  useHistory = useStackHistory,
-}: {
-  onNavigation(navigation: Navigation): void;
-  useHistory?: HistoryHook;
-}) {
+function LinkedStack({ onNavigation }: { onNavigation(navigation: Navigation): void }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useEffect(() => {
     onNavigation(navigation);
   }, [navigation, onNavigation]);
-  const history = useHistory(navigation, platform);
-  if (!history) return null;
+  const history = useStackHistory(navigation);
   return (
     <NavigationContainer ref={navigation} {...history}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -82,29 +65,15 @@ async function settle(): Promise<void> {
   }
 }
 
-/** The moment after the first screen comes: what waited for it runs. */
-async function idle(): Promise<void> {
-  act(() => timers.advance(HISTORY_AHEAD_MS));
-  await settle();
-}
-
 let page: DomRender | undefined;
 
-/**
- * A page load at the address, on the entry the browser holds for it. The history code has arrived when it
- * returns, unless `early` asks to act before the browser first idles.
- */
-async function open(
-  address: string,
-  entryState: unknown = null,
-  { useHistory, early = false }: { useHistory?: HistoryHook; early?: boolean } = {},
-) {
+/** A page load at the address, on the entry the browser holds for it. */
+async function open(address: string, entryState: unknown = null) {
   page?.unmount();
   window.history.replaceState(entryState, '', address);
   let navigation: Navigation | undefined;
-  page = renderInDom(<LinkedStack onNavigation={(ref) => (navigation = ref)} useHistory={useHistory} />);
+  page = renderInDom(<LinkedStack onNavigation={(ref) => (navigation = ref)} />);
   await settle();
-  if (!early) await idle();
   if (!navigation) throw new Error('no navigation');
   const nav = navigation;
   const routes = () => (nav.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
@@ -237,158 +206,5 @@ describe('the browser history under the stack', () => {
     await forward();
     expect(app.routes().map((r) => r.name)).toEqual(['Login']);
     expect(where()).toBe('/login');
-  });
-});
-
-describe('the history code, fetched after the first screen', () => {
-  const names = (app: { routes(): { name: string }[] }) => app.routes().map((r) => r.name);
-
-  test('a start at the root shows its first screen before the code is fetched, then fetches it a moment later', async () => {
-    const load = jest.fn(() => Promise.resolve(historyCode));
-    const fetchesAtCommit: [string, number][] = [];
-    onScreenCommit = (name) => {
-      fetchesAtCommit.push([name, load.mock.calls.length]);
-    };
-    const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(fetchesAtCommit).toEqual([['Main', 0]]);
-    expect(load).not.toHaveBeenCalled();
-    expect(window.history.state).toBeNull();
-    expect(timers.pending()).toEqual([{ ms: HISTORY_AHEAD_MS, kind: 'ordinary', repeating: false }]);
-
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
-    await app.run(() => app.nav.navigate('Setting'));
-    expect(where()).toBe('/setting');
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('a start at the root whose code did not arrive fetches it again once the browser is back online', async () => {
-    const load = jest
-      .fn<Promise<typeof historyCode>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(historyCode);
-    const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
-    act(() => platform.emitNetwork({ isConnected: false, type: 'none' }));
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => platform.emitNetwork({ isConnected: true, type: 'wifi' }));
-    await settle();
-    expect(load).toHaveBeenCalledTimes(2);
-    await app.run(() => app.nav.navigate('Setting'));
-    expect(where()).toBe('/setting');
-    await back();
-    expect(names(app)).toEqual(['Main']);
-  });
-
-  test('a page closed before that moment fetches nothing and leaves no timer or listener behind', async () => {
-    const load = jest.fn(() => Promise.resolve(historyCode));
-    window.history.replaceState(null, '', '/');
-    page = renderInDom(<LinkedStack onNavigation={() => {}} useHistory={stackHistoryHook(load)} />);
-    await settle();
-    expect(page.container.textContent).toBe('Main');
-    page.unmount();
-    act(() => timers.advance(HISTORY_AHEAD_MS));
-    expect(load).not.toHaveBeenCalled();
-    expect(timers.pending()).toEqual([]);
-    expect(platform.networkListeners()).toBe(0);
-  });
-
-  test.each([
-    {
-      opened: 'two screens',
-      steps: (nav: Navigation) => {
-        nav.navigate('Setting');
-        nav.navigate('User', { uid: '9' });
-      },
-      address: '/user/9',
-      backs: [
-        [['Main', 'Setting'], '/setting'],
-        [['Main'], '/'],
-      ],
-    },
-    {
-      opened: 'a reset and a screen above it',
-      steps: (nav: Navigation) => {
-        resetToLogin(nav);
-        nav.navigate('Register');
-      },
-      address: '/register',
-      backs: [[['Login'], '/login']],
-    },
-  ])('$opened before the code arrives: it writes their entries, and back walks them', async (c) => {
-    const app = await open('/', null, { early: true, useHistory: stackHistoryHook(async () => historyCode) });
-    await app.run(() => c.steps(app.nav));
-    expect(where()).toBe('/');
-    await idle();
-    expect(where()).toBe(c.address);
-    for (const [stack, address] of c.backs) {
-      await back();
-      expect(names(app)).toEqual(stack);
-      expect(where()).toBe(address);
-    }
-  });
-
-  test('a reset before the code arrives leaves the entries from before it dead', async () => {
-    let app = await open('/');
-    await app.run(() => app.nav.navigate('Setting'));
-    await back();
-    app = await open(where(), window.history.state, { early: true });
-    await app.run(() => resetToLogin(app.nav));
-    await idle();
-    expect(where()).toBe('/login');
-    await forward();
-    expect(names(app)).toEqual(['Login']);
-    expect(where()).toBe('/login');
-  });
-
-  test('an address above Main waits for the code before the stack starts', async () => {
-    let arrive = (_code: typeof historyCode) => {};
-    const load = jest.fn(() => new Promise<typeof historyCode>((resolve) => (arrive = resolve)));
-    const app = await open('/user/7?head=x', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(app.nav.isReady()).toBe(false);
-    expect(page?.container.textContent).toBe('');
-
-    await act(async () => arrive(historyCode));
-    await settle();
-    expect(app.routes()).toEqual([
-      { name: 'Main', params: undefined },
-      { name: 'User', params: { uid: '7', head: 'x' } },
-    ]);
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('an address above Main whose code does not arrive starts at Main, and the code is fetched again', async () => {
-    const load = jest
-      .fn<Promise<typeof historyCode>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(historyCode);
-    const app = await open('/setting', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(names(app)).toEqual(['Main']);
-    await idle();
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(where()).toBe('/');
-    await app.run(() => app.nav.navigate('Setting'));
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('every address that names a screen above Main waits for the code; only the bare root does not', () => {
-    const above = ['/user/7', '/user/7/', '/user/%E5%B0%8F/detail', '/user/7/album', '/setting', '/setting/'];
-    const alone = ['', '/', '//'];
-    for (const path of [...above, '/search', '/album/delete', '/user//7']) {
-      expect([path, routesOfAddress(path, '').length]).toEqual([path, 2]);
-      expect([path, opensMainAlone(path)]).toEqual([path, false]);
-    }
-    for (const path of alone) {
-      expect([path, routesOfAddress(path, '').length]).toEqual([path, 1]);
-      expect([path, opensMainAlone(path)]).toEqual([path, true]);
-    }
   });
 });
