@@ -7,8 +7,6 @@ import { retryWhenOnline, type Code } from '../platform/codeLoader';
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络';
 
-export type RetryProps = { retry(): void };
-
 /** The short message in the place of a part whose code could not be fetched; the network coming back retries. */
 export function LoadFailure({ code }: { code: Code<unknown> }) {
   const { platform } = useServices();
@@ -31,28 +29,19 @@ export function LoadFailure({ code }: { code: Code<unknown> }) {
 type PartOptions<P> = {
   /** Drawn until the code is here. */
   waiting?: ReactNode;
-  /** Drawn in the place of `LoadFailure` when the code could not be fetched. */
+  /** Drawn in the place of `LoadFailure` when the code could not be fetched, with `LoadFailure` to place. */
   Failure?: ComponentType<P & { failure: ReactNode }>;
-  /** Whether drawing the part asks for its code; when not, something else does and the part waits for it. */
-  fetchesOnUse?: boolean;
 };
-
-/** The state of `code`, following it. */
-export function useCode<T>(code: Code<T>) {
-  return useSyncExternalStore(code.subscribe, code.state, code.state);
-}
 
 /** A component drawn from code fetched on first use: `waiting` until it is here, the failure view if it did not come. */
 export function codePart<T, P extends object>(
   code: Code<T>,
   pick: (module: T) => ComponentType<P>,
-  { waiting = null, Failure, fetchesOnUse = true }: PartOptions<P> = {},
+  { waiting = null, Failure }: PartOptions<P> = {},
 ): ComponentType<P> {
   return function CodePart(props: P) {
-    const state = useCode(code);
-    useEffect(() => {
-      if (fetchesOnUse) code().catch(() => undefined);
-    }, []);
+    const state = useSyncExternalStore(code.subscribe, code.state, code.state);
+    useEffect(() => void code().catch(() => undefined), []);
     if (state.kind === 'loaded') {
       const Part = pick(state.value);
       return <Part {...props} />;

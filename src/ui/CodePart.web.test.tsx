@@ -51,15 +51,4 @@ describe('a part drawn from code fetched on first use', () => {
     expect(load).toHaveBeenCalledTimes(3);
     expect(container.textContent).toBe('旁边你好小安');
   });
-
-  test('that does not fetch on use waits until its code is asked for elsewhere', async () => {
-    const load = flakyModule(0);
-    const code = loadOnUse(load);
-    const { container } = show(codePart(code, (m) => m.Greeting, { fetchesOnUse: false }));
-    await settle();
-    expect(load).not.toHaveBeenCalled();
-    expect(container.textContent).toBe('旁边');
-    await act(async () => void (await code()));
-    expect(container.textContent).toBe('旁边你好小安');
-  });
 });
