@@ -66,6 +66,28 @@ function exportWeb(cwd, outputDir) {
   if (result.status !== 0) throw new Error(`expo export failed in ${cwd}`);
 }
 
+// BENCH_AGAINST=<checkout>[,<checkout>...]: other builds of the app, measured interleaved with this one (A/Bs).
+const AGAINST = (process.env.BENCH_AGAINST ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir, at) => ({
+    name: `other${at}`,
+    checkout: path.resolve(dir),
+    served: path.join(work, `other${at}-served`),
+  }));
+
+/** The export of the app in `checkout` as `npm start` serves it: with the web app's manifest, worker and preloads. */
+function exportServed(checkout, outputDir, servedDir) {
+  exportWeb(checkout, outputDir);
+  rmSync(servedDir, { recursive: true, force: true });
+  cpSync(outputDir, servedDir, { recursive: true });
+  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', servedDir], {
+    cwd: checkout,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (webApp.status !== 0) throw new Error('making the web app failed');
+}
+
 /** An Expo app that shows "Hello", built with the project's own packages. */
 function writeHelloWorld() {
   rmSync(dirs.hello, { recursive: true, force: true });
@@ -118,8 +140,43 @@ const ratio = (a, b) => (b === 0 ? null : a / b);
 
 // The log-in form's last control: the first screen counts as shown when it is.
 const LOGIN_MARKER = '[aria-label="忘记密码？"]';
+const HELLO = { firstScreen: { selector: '[aria-label="Hello"]' } };
+const FIRST_START = { firstScreen: { selector: LOGIN_MARKER } };
+// A returning member's start: the first recommended member's cell, then its picture.
+const CELL = '[aria-label^="会员"]';
+const RETURN = { firstCell: { selector: CELL }, firstPicture: { selector: `${CELL} img`, loaded: true } };
+const DEMO = { phone: '13800138000', passwd: 'demo1234' };
 
-/** Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference service. */
+/** The app's member logs in on its log-in form and waits for the recommended pictures. */
+async function logInOnApp(page) {
+  await page.getByLabel('手机号码').fill(DEMO.phone);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO.passwd);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll(selector)].some((img) => img.complete && img.naturalWidth > 0),
+    RETURN.firstPicture.selector,
+    { timeout: 60_000 },
+  );
+}
+
+/** The floor's member: the saved login and a token, as its log-in would leave them. */
+async function logInOnFloor(page) {
+  await page.evaluate(async ({ phone, passwd }) => {
+    const response = await fetch('api/wap/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ phone, passwd }).toString(),
+    });
+    localStorage.setItem('logininfo', JSON.stringify({ phone, passwd }));
+    localStorage.setItem('token', await response.text());
+  }, DEMO);
+}
+
+/**
+ * Cold starts of the app, the floor, the bare navigation app and the hello-world, each behind the reference
+ * service, and the returning member's start of the app and the floor; all interleaved.
+ */
 async function measureStart(browser) {
   const services = {};
   // The service sends the copies compressed at export; the reference apps get theirs like the app.
@@ -130,19 +187,33 @@ async function measureStart(browser) {
       ['floor', dirs.floorOut],
       ['nav', dirs.navOut],
       ['hello', dirs.helloOut],
+      ...AGAINST.map((other) => [other.name, other.served]),
     ]) {
-      services[name] = await startReferenceService(root, dir);
+      // Every returning start logs in twice: no log-in limit may refuse the member of the run.
+      services[name] = await startReferenceService(root, dir, LOAD_SERVICE_ENV);
     }
     const sites = {
-      app: { url: services.app.url, marker: LOGIN_MARKER, exportDir: dirs.served },
-      floor: { url: services.floor.url, marker: LOGIN_MARKER, exportDir: dirs.floorOut },
-      nav: { url: services.nav.url, marker: '[aria-label="Hello"]', exportDir: dirs.navOut },
-      hello: { url: services.hello.url, marker: '[aria-label="Hello"]', exportDir: dirs.helloOut },
+      app: { url: services.app.url, marks: FIRST_START, exportDir: dirs.served },
+      floor: { url: services.floor.url, marks: FIRST_START, exportDir: dirs.floorOut },
+      nav: { url: services.nav.url, marks: HELLO, exportDir: dirs.navOut },
+      hello: { url: services.hello.url, marks: HELLO, exportDir: dirs.helloOut },
+      appReturn: { url: services.app.url, marks: RETURN, exportDir: dirs.served, prime: logInOnApp },
+      floorReturn: { url: services.floor.url, marks: RETURN, exportDir: dirs.floorOut, prime: logInOnFloor },
+      ...Object.fromEntries(
+        AGAINST.flatMap(({ name, served }) => [
+          [name, { url: services[name].url, marks: FIRST_START, exportDir: served }],
+          [`${name}Return`, { url: services[name].url, marks: RETURN, exportDir: served, prime: logInOnApp }],
+        ]),
+      ),
     };
     const loadBefore = loadavg();
     const figures = await measureStarts(browser, sites, log);
     // The machine may be shared: its load over the runs, 1, 5 and 15 minutes, before and after.
-    return { ...figures, loadAverage: { before: loadBefore, after: loadavg() } };
+    return {
+      ...figures,
+      against: AGAINST.map(({ name, checkout }) => ({ name, checkout })),
+      loadAverage: { before: loadBefore, after: loadavg() },
+    };
   } finally {
     for (const service of Object.values(services)) await service.close();
   }
@@ -151,14 +222,11 @@ async function measureStart(browser) {
 async function main() {
   mkdirSync(work, { recursive: true });
   log('exporting the app for the web');
-  exportWeb(root, dirs.app);
-  rmSync(dirs.served, { recursive: true, force: true });
-  cpSync(dirs.app, dirs.served, { recursive: true });
-  const webApp = spawnSync(process.execPath, ['scripts/make-web-app.mjs', dirs.served], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (webApp.status !== 0) throw new Error('making the web app failed');
+  exportServed(root, dirs.app, dirs.served);
+  for (const other of AGAINST) {
+    log(`exporting the build to compare with, ${other.checkout}`);
+    exportServed(other.checkout, path.join(work, other.name), other.served);
+  }
   // BENCH_REUSE_BASES=1 keeps the two reference apps of an earlier run, for quick rounds on the app alone.
   const basesBuilt = [dirs.helloOut, dirs.navOut, dirs.floorOut].every((dir) =>
     existsSync(path.join(dir, 'index.html')),
@@ -239,7 +307,7 @@ function printTable(results) {
     ['', '', `${kb(b.floorGzipBytes)} floor`, f(ratio(b.appGzipBytes, b.floorGzipBytes), 2)],
   );
   if (results.start) {
-    const { app, floor, nav, hello } = results.start.figures;
+    const { app, floor, nav, hello, appReturn, floorReturn } = results.start.figures;
     // Every start figure against the floor first, then against the bare navigation app.
     const against = (label, value, show, floorValue, navValue) => {
       rows.push(
@@ -288,6 +356,55 @@ function printTable(results) {
       ],
       ['start: load average over the runs (1 5 15 min, before -> after)', loads, '-', '-'],
     );
+    // The returning member's start against the floor alone: the bare apps draw no grid.
+    for (const cpu of CPU_RATES) {
+      for (const [label, name] of [
+        ['first cell', 'firstCellMs'],
+        ['first picture', 'firstPictureMs'],
+      ]) {
+        const value = appReturn.cpu[cpu][name];
+        const floorValue = floorReturn.cpu[cpu][name];
+        rows.push([
+          `return, CPU ${cpu}x: ${label}`,
+          ms(value),
+          `${ms(floorValue)} floor`,
+          f(ratio(value, floorValue), 2),
+        ]);
+      }
+    }
+    for (const { name, checkout } of results.start.against ?? []) {
+      const other = results.start.figures[name];
+      const otherReturn = results.start.figures[`${name}Return`];
+      // The A/B: this build against the other one, mark by mark.
+      for (const cpu of CPU_RATES) {
+        for (const [label, mine, theirs, mark] of [
+          ['first screen', app, other, 'firstScreenMs'],
+          ['return, first cell', appReturn, otherReturn, 'firstCellMs'],
+          ['return, first picture', appReturn, otherReturn, 'firstPictureMs'],
+        ]) {
+          const value = mine.cpu[cpu][mark];
+          const otherValue = theirs.cpu[cpu][mark];
+          rows.push([
+            `A/B, CPU ${cpu}x: ${label}`,
+            ms(value),
+            `${ms(otherValue)} ${path.basename(checkout)}`,
+            f(ratio(value, otherValue), 3),
+          ]);
+        }
+      }
+      rows.push([
+        'A/B: JavaScript the first screen loads, gzip',
+        kb(app.scriptsGzipBytes),
+        `${kb(other.scriptsGzipBytes)} ${path.basename(checkout)}`,
+        f(ratio(app.scriptsGzipBytes, other.scriptsGzipBytes), 3),
+      ]);
+    }
+    rows.push([
+      'return: JavaScript before the first cell, gzip',
+      kb(appReturn.scriptsGzipBytes),
+      `${kb(floorReturn.scriptsGzipBytes)} floor`,
+      f(ratio(appReturn.scriptsGzipBytes, floorReturn.scriptsGzipBytes), 2),
+    ]);
   }
   if (results.lighthouse) {
     const m = results.lighthouse.median;

@@ -17,6 +17,8 @@ import { gzipSync } from 'node:zlib';
 
 export const START_ROUNDS = 7;
 export const CPU_RATES = [1, 4];
+/** A pause after each cold start, for the browser to finish closing its context. */
+const SETTLE_MS = 250;
 
 /** A bare app of the toolchain: one React Navigation stack screen that shows "Hello". */
 export function writeNavApp(root, dir) {
@@ -65,10 +67,13 @@ function writeBenchApp(root, dir, name, source) {
 }
 
 /**
- * The least any client of this start must do: a stack whose first screen is a main screen (a 48-high header,
- * five pages in a horizontal paging scroll view, each a vertical scroll view with one text, a tab bar of five
- * pressables) that reads "logininfo" from storage in an effect and, finding none, resets to a log-in screen
- * (dark background, title, two inputs, two buttons, a link).
+ * The least any client of this start must do. A stack whose first screen is a main screen: a 48-high header,
+ * five pages in a horizontal paging scroll view, each a vertical scroll view, a tab bar of five pressables.
+ * When created, the pages do their first reads and requests (the recommend page asks for a batch with a
+ * stored token and draws it as a grid of pictures, the events page asks for the events, the others read
+ * their keys), and the main screen reads "logininfo": finding none, it resets to a log-in screen (dark
+ * background, title, two inputs, two buttons, a link); finding one, it logs in and stores the token. Over
+ * the stack lies an alert layer that shows when the browser goes offline.
  */
 export function writeFloorApp(root, dir) {
   writeBenchApp(root, dir, 'floor', [
@@ -77,31 +82,83 @@ export function writeFloorApp(root, dir) {
     "import { CommonActions, NavigationContainer } from '@react-navigation/native';",
     "import { createStackNavigator } from '@react-navigation/stack';",
     "import AsyncStorage from '@react-native-async-storage/async-storage';",
-    "import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';",
+    'import {',
+    '  Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,',
+    "} from 'react-native';",
     '',
     'const Stack = createStackNavigator();',
     "const TABS = ['推荐', '聊天', '活动', '搜索', '我'];",
     '',
-    'function Main({ navigation }) {',
-    '  const { width } = useWindowDimensions();',
-    '  const [tab, setTab] = useState(0);',
+    'const post = (operation, fields) =>',
+    "  fetch('api/wap/' + operation, {",
+    "    method: 'POST',",
+    "    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },",
+    '    body: new URLSearchParams(fields).toString(),',
+    '  }).then((response) => response.text());',
+    '',
+    '/** Runs `work` once when created; its result is dropped once the page is gone. */',
+    'function useStart(work) {',
     '  useEffect(() => {',
     '    let alive = true;',
-    "    AsyncStorage.getItem('logininfo').then((info) => {",
-    '      if (alive && info === null)',
-    "        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));",
-    '    });',
+    '    work(() => alive).catch(() => undefined);',
     '    return () => {',
     '      alive = false;',
     '    };',
-    '  }, [navigation]);',
+    '  }, []);',
+    '}',
+    '',
+    'function Recommend() {',
+    '  const [cells, setCells] = useState([]);',
+    '  useStart(async (alive) => {',
+    "    const token = await AsyncStorage.getItem('token');",
+    '    if (!token) return;',
+    "    const text = await post('getrecommendusersrand', { token });",
+    "    if (alive() && text.startsWith('[')) setCells(JSON.parse(text));",
+    '  });',
+    '  return (',
+    '    <View style={styles.grid}>',
+    '      {cells.map((cell) => (',
+    '        <Pressable key={cell.uid} accessibilityRole="button" accessibilityLabel={"会员" + cell.uid}',
+    '          style={styles.gridCell}>',
+    '          <Image source={{ uri: "Data/User/" + cell.uid + "/" + cell.head + ".jpg" }} style={styles.picture} />',
+    '        </Pressable>',
+    '      ))}',
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'function Page({ name, work }) {',
+    '  useStart(work);',
+    '  return <Text>{name}</Text>;',
+    '}',
+    '',
+    'const PAGE_WORK = {',
+    "  聊天: async () => { const token = await AsyncStorage.getItem('token'); if (token) await post('chatlists', { token }); },",
+    "  活动: async () => post('party', { token: (await AsyncStorage.getItem('token')) ?? '' }),",
+    "  搜索: () => AsyncStorage.getItem('issaler'),",
+    "  我: async () => { const token = await AsyncStorage.getItem('token'); if (token) await post('getuserinfo', { token }); },",
+    '};',
+    '',
+    'function Main({ navigation }) {',
+    '  const { width } = useWindowDimensions();',
+    '  const [tab, setTab] = useState(0);',
+    '  useStart(async (alive) => {',
+    "    const info = await AsyncStorage.getItem('logininfo');",
+    '    if (!alive()) return;',
+    '    if (info === null) {',
+    "      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));",
+    '      return;',
+    '    }',
+    "    const token = await post('login', JSON.parse(info));",
+    "    if (alive() && !token.startsWith('400')) await AsyncStorage.setItem('token', token);",
+    '  });',
     '  return (',
     '    <View style={styles.main}>',
     '      <View style={styles.header} accessibilityRole="header" />',
     '      <ScrollView horizontal pagingEnabled style={styles.fill}>',
     '        {TABS.map((name) => (',
     '          <ScrollView key={name} style={{ width }}>',
-    '            <Text>{name}</Text>',
+    "            {name === '推荐' ? <Recommend /> : <Page name={name} work={PAGE_WORK[name]} />}",
     '          </ScrollView>',
     '        ))}',
     '      </ScrollView>',
@@ -117,9 +174,9 @@ export function writeFloorApp(root, dir) {
     '  );',
     '}',
     '',
-    'function Button({ caption }) {',
+    'function Button({ caption, onPress }) {',
     '  return (',
-    '    <Pressable accessibilityRole="button" accessibilityLabel={caption} style={styles.button}>',
+    '    <Pressable accessibilityRole="button" accessibilityLabel={caption} onPress={onPress} style={styles.button}>',
     '      <Text style={styles.light}>{caption}</Text>',
     '    </Pressable>',
     '  );',
@@ -141,14 +198,34 @@ export function writeFloorApp(root, dir) {
     '  );',
     '}',
     '',
+    '/** The alert of a lost network: it must show when nothing more can be fetched. */',
+    'function AlertLayer() {',
+    '  const [isOffline, setOffline] = useState(false);',
+    '  useEffect(() => {',
+    '    const offline = () => setOffline(true);',
+    "    window.addEventListener('offline', offline);",
+    "    return () => window.removeEventListener('offline', offline);",
+    '  }, []);',
+    '  if (!isOffline) return null;',
+    '  return (',
+    '    <View style={styles.alert} accessibilityRole="alert">',
+    '      <Text>网络故障</Text>',
+    '      <Button caption="确定" onPress={() => setOffline(false)} />',
+    '    </View>',
+    '  );',
+    '}',
+    '',
     'function App() {',
     '  return (',
-    '    <NavigationContainer>',
-    '      <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>',
-    '        <Stack.Screen name="Main" component={Main} />',
-    '        <Stack.Screen name="Login" component={Login} />',
-    '      </Stack.Navigator>',
-    '    </NavigationContainer>',
+    '    <View style={styles.fill}>',
+    '      <NavigationContainer>',
+    '        <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>',
+    '          <Stack.Screen name="Main" component={Main} />',
+    '          <Stack.Screen name="Login" component={Login} />',
+    '        </Stack.Navigator>',
+    '      </NavigationContainer>',
+    '      <AlertLayer />',
+    '    </View>',
     '  );',
     '}',
     '',
@@ -156,6 +233,9 @@ export function writeFloorApp(root, dir) {
     '  main: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },',
     '  header: { height: 48, backgroundColor: "#3478f6" },',
     '  fill: { flex: 1 },',
+    '  grid: { flexDirection: "row", flexWrap: "wrap" },',
+    '  gridCell: { width: "50%", padding: 5 },',
+    '  picture: { height: 200 },',
     '  tabBar: { flexDirection: "row", height: 50 },',
     '  cell: { flex: 1, alignItems: "center", justifyContent: "center" },',
     '  login: { flex: 1, backgroundColor: "#0d2454", padding: 24 },',
@@ -163,6 +243,7 @@ export function writeFloorApp(root, dir) {
     '  input: { height: 48, color: "#fff", borderBottomWidth: 1, borderColor: "#fff", marginBottom: 12 },',
     '  button: { height: 48, alignItems: "center", justifyContent: "center", marginTop: 6 },',
     '  light: { color: "#fff" },',
+    '  alert: { position: "absolute", top: 200, left: 40, right: 40, padding: 20, backgroundColor: "#fff" },',
     '});',
     '',
     'registerRootComponent(App);',
@@ -221,47 +302,75 @@ export async function startReferenceService(root, webDir, extraEnv = {}) {
   };
 }
 
-// Runs before the page's scripts: notes when the first screen's marker is first painted.
-const firstScreenProbe = (selector) => `
-  window.__firstScreenAt = null;
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__firstScreenAt = performance.now(); };
-      channel.port2.postMessage(0);
-    });
+// Runs before the page's scripts: notes when each mark is first painted. A mark is an element; one with
+// `loaded` counts once it is a picture that has arrived.
+const marksProbe = (marks) => `
+  window.__marks = {};
+  const marks = ${JSON.stringify(marks)};
+  const pending = new Set(Object.keys(marks));
+  const painted = (name) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__marks[name] = performance.now(); };
+    channel.port2.postMessage(0);
   });
+  const isThere = ({ selector, loaded }) => {
+    const element = document.querySelector(selector);
+    return element !== null && (!loaded || (element.complete && element.naturalWidth > 0));
+  };
+  const check = () => {
+    for (const name of [...pending]) {
+      if (!isThere(marks[name])) continue;
+      pending.delete(name);
+      painted(name);
+    }
+    if (pending.size === 0) {
+      observer.disconnect();
+      document.removeEventListener('load', check, true);
+    }
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('load', check, true);
 `;
 
-/** One cold start in a fresh context: first contentful paint, first screen, what was sent before it. */
+/**
+ * One cold start in a fresh context: first contentful paint, each mark, what was sent before the first mark.
+ * A site with `prime` is first visited once in that context (a member logging in, say), then loaded afresh.
+ */
 async function coldStart(browser, site, cpuRate) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript(firstScreenProbe(site.marker));
+    if (site.prime) {
+      const first = await context.newPage();
+      await first.goto(site.url);
+      await site.prime(first);
+      await first.close();
+    }
+    await context.addInitScript(marksProbe(site.marks));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.goto(site.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenAt !== null, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
-      const at = window.__firstScreenAt;
+    const names = Object.keys(site.marks);
+    await page.waitForFunction((names) => names.every((name) => name in window.__marks), names, {
+      timeout: 60_000,
+    });
+    return await page.evaluate((first) => {
+      const at = window.__marks[first];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const before = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ].filter((e) => e.responseEnd > 0 && e.responseEnd <= at);
       return {
-        firstScreenMs: at,
+        marks: { ...window.__marks },
         firstPaintMs: fcp ? fcp.startTime : null,
         transferredBytes: before.reduce((sum, e) => sum + e.transferSize, 0),
         scripts: before
           .filter((e) => e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js'))
           .map((e) => new URL(e.name).pathname),
       };
-    });
+    }, names[0]);
   } finally {
     await context.close();
   }
@@ -280,16 +389,22 @@ function scriptGzip(exportDir, scripts) {
 
 /**
  * Cold starts of every site, interleaved round by round so that load on the machine hits all alike.
- * `sites`: { name: { url, marker, exportDir } }. Returns medians per site and CPU rate.
+ * `sites`: { name: { url, marks: { mark: { selector, loaded? } }, exportDir, prime? } }; the first mark is the
+ * one the bytes are counted to. Returns medians per site, CPU rate and mark.
  */
 export async function measureStarts(browser, sites, log) {
   const samples = {};
+  const names = Object.keys(sites);
   for (let round = 1; round <= START_ROUNDS; round += 1) {
     log(`cold starts, round ${round} of ${START_ROUNDS}`);
+    // Each round starts at another site, so no site always follows the same one (a closed context with a
+    // service worker, say, leaves the browser busy for a moment).
+    const order = [...names.slice(round % names.length), ...names.slice(0, round % names.length)];
     for (const cpuRate of CPU_RATES) {
-      for (const [name, site] of Object.entries(sites)) {
+      for (const name of order) {
         const key = `${name}@${cpuRate}`;
-        (samples[key] ??= []).push(await coldStart(browser, site, cpuRate));
+        (samples[key] ??= []).push(await coldStart(browser, sites[name], cpuRate));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       }
     }
   }
@@ -298,9 +413,12 @@ export async function measureStarts(browser, sites, log) {
     figures[name] = { scriptsGzipBytes: null, transferredBytes: null, cpu: {} };
     for (const cpuRate of CPU_RATES) {
       const runs = samples[`${name}@${cpuRate}`];
+      const shown = Object.fromEntries(
+        Object.keys(site.marks).map((mark) => [`${mark}Ms`, median(runs.map((r) => r.marks[mark]))]),
+      );
       figures[name].cpu[cpuRate] = {
-        firstScreenMs: median(runs.map((r) => r.firstScreenMs)),
-        firstPaintMs: median(runs.map((r) => r.firstPaintMs ?? r.firstScreenMs)),
+        ...shown,
+        firstPaintMs: median(runs.map((r) => r.firstPaintMs ?? Object.values(r.marks)[0])),
       };
       if (cpuRate === 1) {
         figures[name].transferredBytes = median(runs.map((r) => r.transferredBytes));

@@ -19,10 +19,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const gridCells = (page: Page) => page.getByRole('button', { name: /^会员\d+$/ });
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/**
- * After a fresh page load: waits until the app's history code, fetched once the first screen has shown, has
- * written its first entry.
- */
+/** After a fresh page load: waits until the app's history has written its first entry. */
 async function historyFollows(page: Page): Promise<void> {
   await page.waitForFunction(() => window.history.state !== null);
 }

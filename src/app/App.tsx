@@ -34,12 +34,9 @@ export default function App({ services: given }: { services?: AppServices }) {
         <ServicesProvider services={services}>
           {/* One landmark for the whole app in the browser; Android ignores the role. */}
           <View style={styles.root} role="main">
-            {/* In the browser an address above Main waits for the history code before the stack starts. */}
-            {history && (
-              <NavigationContainer ref={navigation} {...history}>
-                <RootStack />
-              </NavigationContainer>
-            )}
+            <NavigationContainer ref={navigation} {...history}>
+              <RootStack />
+            </NavigationContainer>
             <DialogHost />
           </View>
         </ServicesProvider>

@@ -1,7 +1,8 @@
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { RootStack } from './RootStack';
+import { createTestServices, renderWithServices } from '../testing/testServices';
 import {
   ROUTE_NAMES,
   resetToLogin,
@@ -50,10 +51,11 @@ jest.mock('../screens/account/Register', () =>
 
 function renderRootStack() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithServices(
     <NavigationContainer ref={ref}>
       <RootStack />
     </NavigationContainer>,
+    createTestServices(),
   );
   return ref;
 }

@@ -2,7 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { ROUTE_NAMES, type RootStackParamList } from '../navigation/routes';
-import { preloadScreens, screenComponent } from './screenModules';
+import { useServices } from '../context/services';
+import { fetchAhead } from '../platform/codeLoader';
+import { CODE_AHEAD, screenComponent } from './screenModules';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -10,8 +12,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 export function RootStack() {
-  // After the first screen is committed: the browser then fetches the screens kept out of the first bundle.
-  useEffect(preloadScreens, []);
+  const { platform } = useServices();
+  // The browser fetches the screens kept out of the first bundle once the first screen has had its time.
+  useEffect(() => fetchAhead(platform.timers, platform.network, CODE_AHEAD), [platform]);
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS}>
       {ROUTE_NAMES.map((name) => (

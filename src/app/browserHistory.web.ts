@@ -99,26 +99,13 @@ export class StackHistory {
     };
   }
 
-  /**
-   * Starts on a stack that ran for a while before this arrived, from the key the stack had when it became
-   * ready (none: not ready yet, `onReady` starts it). A stack reset since then makes the entries before it
-   * dead; one that grew gets an entry for each of its screens, so back walks it.
-   */
-  takeOver(readyKey: string | undefined): void {
-    if (readyKey === undefined) return;
-    const state = this.container.getRootState();
-    if (!state) return;
-    if (state.key !== readyKey) this.resets += 1;
-    this.start(this.needsFloor || state.index > 0);
-  }
-
-  private start(floor = this.needsFloor): void {
+  private start(): void {
     if (this.shown) return;
     const state = this.container.getRootState();
     if (!state) return;
     this.shown = state;
     this.known = visible(state);
-    if (floor) {
+    if (this.needsFloor) {
       this.write('replace', 0, state.routes[0]);
       for (let depth = 1; depth <= state.index; depth += 1) {
         this.pos += 1;

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen module is evaluated when first opened */
 import type { ComponentType } from 'react';
 
+import type { Code } from '../platform/codeLoader';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 
 type ScreenModule = { default: ComponentType<ScreenProps<RouteName>> };
@@ -27,5 +28,5 @@ export function screenComponent(name: RouteName): ComponentType<ScreenProps<Rout
   return modules[name]().default;
 }
 
-/** Nothing to fetch: every screen is in the bundle. */
-export function preloadScreens(): void {}
+/** Nothing to fetch ahead: every screen is in the bundle. */
+export const CODE_AHEAD: readonly Code<unknown>[] = [];

@@ -1,12 +1,12 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { afterStart, whenIdleForLater } from '../platform/idle';
-import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
+import { loadOnUse, type Code } from '../platform/codeLoader';
+import { codePart } from '../ui/CodePart';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import Login from '../screens/account/Login';
 import Main from '../screens/main/Main';
-import { ROUTE_NAMES, type FirstBundleRoute, type RouteName, type ScreenProps } from '../navigation/routes';
+import type { FirstBundleRoute, RouteName, ScreenProps } from '../navigation/routes';
 
 type Screen<R extends RouteName = RouteName> = ComponentType<ScreenProps<R>>;
 
@@ -15,85 +15,64 @@ const styles = StyleSheet.create({
 });
 
 /** A screen whose code did not arrive: its back arrow, and the message with a retry. */
-function ScreenLoadFailure({ navigation, retry }: ScreenProps<RouteName> & RetryProps) {
-  return (
-    <ScreenFrame onBack={navigation.goBack}>
-      <LoadFailure retry={retry} />
-    </ScreenFrame>
-  );
+function ScreenLoadFailure({ navigation, failure }: ScreenProps<RouteName> & { failure: ReactNode }) {
+  return <ScreenFrame onBack={navigation.goBack}>{failure}</ScreenFrame>;
 }
 
 /**
  * A screen in a chunk of its own, fetched by `import()`. A screen opened after its chunk arrived renders at
  * once; one opened before waits under an empty card; one whose chunk cannot be fetched offers a retry.
  */
-function splitScreen<R extends RouteName>(load: () => Promise<{ default: Screen<R> }>) {
-  const { Part, preload } = lazyPart<ScreenProps<R>>(() => load().then((module) => module.default), {
-    fallback: <View style={styles.waiting} />,
-    Failure: ScreenLoadFailure as ComponentType<ScreenProps<R> & RetryProps>,
-  });
-  return { Screen: Part, preload };
+function splitScreen<T, R extends RouteName>(code: Code<T>, pick: (module: T) => Screen<R>) {
+  return {
+    Screen: codePart(code, pick, {
+      waiting: <View style={styles.waiting} />,
+      Failure: ScreenLoadFailure as ComponentType<ScreenProps<R> & { failure: ReactNode }>,
+    }),
+    code,
+  };
 }
 
+const codes = {
+  payment: loadOnUse(() => import('./paymentScreens')),
+  account: loadOnUse(() => import('./codeScreens')),
+  member: loadOnUse(() => import('./memberScreens')),
+  Delimg: loadOnUse(() => import('../screens/profile/Delimg')),
+  Xiangce: loadOnUse(() => import('../screens/profile/Xiangce')),
+  Setting: loadOnUse(() => import('../screens/pages/Setting')),
+  Userdetail: loadOnUse(() => import('../screens/discovery/profile/Userdetail')),
+  Web: loadOnUse(() => import('../screens/pages/Web')),
+  Chat: loadOnUse(() => import('../screens/messaging/chat/Chat')),
+};
+
 /**
- * The first bundle's screens by themselves; every other screen split off, with the way to fetch it. Screens that
- * share code are fetched from one module together, so no chunk of their shared parts comes before the first screen.
+ * The first bundle's screens by themselves; every other screen split off, with its code. Screens that share
+ * code come from one module together, so no chunk of their shared parts comes before the first screen.
  */
 type ScreenMap = {
-  [R in RouteName]: { Screen: Screen<R> } & (R extends FirstBundleRoute ? unknown : { preload(): void });
+  [R in RouteName]: { Screen: Screen<R> } & (R extends FirstBundleRoute ? unknown : { code: Code<unknown> });
 };
 
 const screens: ScreenMap = {
   Main: { Screen: Main },
-  Gift: splitScreen<'Gift'>(() =>
-    import('../screens/membership/paymentScreens').then((m) => ({ default: m.Gift })),
-  ),
-  Charge: splitScreen<'Charge'>(() =>
-    import('../screens/membership/paymentScreens').then((m) => ({ default: m.Charge })),
-  ),
-  Delimg: splitScreen(() => import('../screens/profile/Delimg')),
-  Forget: splitScreen<'Forget'>(() =>
-    import('../screens/account/codeScreens').then((m) => ({ default: m.Forget })),
-  ),
+  Gift: splitScreen(codes.payment, (m) => m.Gift),
+  Charge: splitScreen(codes.payment, (m) => m.Charge),
+  Delimg: splitScreen(codes.Delimg, (m) => m.default),
+  Forget: splitScreen(codes.account, (m) => m.Forget),
   Login: { Screen: Login },
-  User: splitScreen<'User'>(() =>
-    import('../screens/discovery/memberScreens').then((m) => ({ default: m.User })),
-  ),
-  Xiangce: splitScreen(() => import('../screens/profile/Xiangce')),
-  Setting: splitScreen(() => import('../screens/pages/Setting')),
-  Userdetail: splitScreen(() => import('../screens/discovery/profile/Userdetail')),
-  Web: splitScreen(() => import('../screens/pages/Web')),
-  Searchresult: splitScreen<'Searchresult'>(() =>
-    import('../screens/discovery/memberScreens').then((m) => ({ default: m.Searchresult })),
-  ),
-  Chat: splitScreen(() => import('../screens/messaging/chat/Chat')),
-  Register: splitScreen<'Register'>(() =>
-    import('../screens/account/codeScreens').then((m) => ({ default: m.Register })),
-  ),
+  User: splitScreen(codes.member, (m) => m.User),
+  Xiangce: splitScreen(codes.Xiangce, (m) => m.default),
+  Setting: splitScreen(codes.Setting, (m) => m.default),
+  Userdetail: splitScreen(codes.Userdetail, (m) => m.default),
+  Web: splitScreen(codes.Web, (m) => m.default),
+  Searchresult: splitScreen(codes.member, (m) => m.Searchresult),
+  Chat: splitScreen(codes.Chat, (m) => m.default),
+  Register: splitScreen(codes.account, (m) => m.Register),
 };
 
 export function screenComponent<R extends RouteName>(name: R): Screen<R> {
   return screens[name].Screen;
 }
 
-let preloaded = false;
-
-/**
- * Fetches the split screens once the first screen has had its time, one per idle moment of the browser, so
- * a screen opened later renders at once and no fetch makes the page wait.
- */
-export function preloadScreens(): void {
-  if (preloaded) return;
-  preloaded = true;
-  const waiting = ROUTE_NAMES.flatMap((name) => {
-    const screen = screens[name];
-    return 'preload' in screen ? [screen] : [];
-  });
-  const next = () => {
-    const screen = waiting.shift();
-    if (!screen) return;
-    screen.preload();
-    whenIdleForLater(next);
-  };
-  afterStart(next);
-}
+/** The split screens' code, fetched ahead once the first screen has had its time. */
+export const CODE_AHEAD: readonly Code<unknown>[] = Object.values(codes);

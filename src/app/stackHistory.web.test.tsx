@@ -16,9 +16,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '../navigation/routes';
-import { routesOfAddress } from '../navigation/addresses';
-import * as historyCode from './browserHistory.web';
-import { opensMainAlone, stackHistoryHook, useStackHistory } from './stackHistory.web';
+import { useStackHistory } from './stackHistory.web';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -31,20 +29,6 @@ Object.assign(globalThis, {
   },
 });
 
-// The browser's idle moments come when a test lets them.
-const idleRuns = new Map<number, () => void>();
-const idleLimits: (number | undefined)[] = [];
-let idleIds = 0;
-Object.assign(globalThis, {
-  requestIdleCallback: (run: () => void, options?: { timeout?: number }) => {
-    idleIds += 1;
-    idleRuns.set(idleIds, run);
-    idleLimits.push(options?.timeout);
-    return idleIds;
-  },
-  cancelIdleCallback: (id: number) => idleRuns.delete(id),
-});
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** Called as each screen first commits. */
@@ -55,21 +39,12 @@ function Probe({ route }: { route: RouteProp<RootStackParamList, RouteName> }) {
   return <Text>{route.name}</Text>;
 }
 
-type HistoryHook = typeof useStackHistory;
-
-function LinkedStack({
-  onNavigation,
-  useHistory = useStackHistory,
-}: {
-  onNavigation(navigation: Navigation): void;
-  useHistory?: HistoryHook;
-}) {
+function LinkedStack({ onNavigation }: { onNavigation(navigation: Navigation): void }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useEffect(() => {
     onNavigation(navigation);
   }, [navigation, onNavigation]);
-  const history = useHistory(navigation);
-  if (!history) return null;
+  const history = useStackHistory(navigation);
   return (
     <NavigationContainer ref={navigation} {...history}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -90,31 +65,15 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Lets the browser idle: what waited for it runs. */
-async function idle(): Promise<void> {
-  const runs = [...idleRuns.values()];
-  idleRuns.clear();
-  act(() => runs.forEach((run) => run()));
-  await settle();
-}
-
 let page: DomRender | undefined;
 
-/**
- * A page load at the address, on the entry the browser holds for it. The history code has arrived when it
- * returns, unless `early` asks to act before the browser first idles.
- */
-async function open(
-  address: string,
-  entryState: unknown = null,
-  { useHistory, early = false }: { useHistory?: HistoryHook; early?: boolean } = {},
-) {
+/** A page load at the address, on the entry the browser holds for it. */
+async function open(address: string, entryState: unknown = null) {
   page?.unmount();
   window.history.replaceState(entryState, '', address);
   let navigation: Navigation | undefined;
-  page = renderInDom(<LinkedStack onNavigation={(ref) => (navigation = ref)} useHistory={useHistory} />);
+  page = renderInDom(<LinkedStack onNavigation={(ref) => (navigation = ref)} />);
   await settle();
-  if (!early) await idle();
   if (!navigation) throw new Error('no navigation');
   const nav = navigation;
   const routes = () => (nav.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
@@ -139,8 +98,6 @@ const forward = async () => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
-  idleRuns.clear();
-  idleLimits.length = 0;
   onScreenCommit = () => {};
   jest.restoreAllMocks();
 });
@@ -249,164 +206,5 @@ describe('the browser history under the stack', () => {
     await forward();
     expect(app.routes().map((r) => r.name)).toEqual(['Login']);
     expect(where()).toBe('/login');
-  });
-});
-
-describe('the history code, fetched after the first screen', () => {
-  const names = (app: { routes(): { name: string }[] }) => app.routes().map((r) => r.name);
-
-  test('a start at the root shows its first screen before the code is fetched, then fetches it when idle', async () => {
-    const load = jest.fn(() => Promise.resolve(historyCode));
-    const fetchesAtCommit: [string, number][] = [];
-    onScreenCommit = (name) => {
-      fetchesAtCommit.push([name, load.mock.calls.length]);
-    };
-    const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(fetchesAtCommit).toEqual([['Main', 0]]);
-    expect(load).not.toHaveBeenCalled();
-    expect(window.history.state).toBeNull();
-    expect(idleLimits).toEqual([expect.any(Number)]);
-
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
-    await app.run(() => app.nav.navigate('Setting'));
-    expect(where()).toBe('/setting');
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('a start at the root whose code did not arrive fetches it again once the browser is back online', async () => {
-    const load = jest
-      .fn<Promise<typeof historyCode>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(historyCode);
-    const app = await open('/', null, { useHistory: stackHistoryHook(load), early: true });
-    await idle();
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      window.dispatchEvent(new Event('online'));
-    });
-    await idle();
-    expect(load).toHaveBeenCalledTimes(2);
-    await app.run(() => app.nav.navigate('Setting'));
-    expect(where()).toBe('/setting');
-    await back();
-    expect(names(app)).toEqual(['Main']);
-  });
-
-  test('a browser without idle callbacks fetches the code within a second of the first screen', () => {
-    const idleCalls = { requestIdleCallback, cancelIdleCallback };
-    Reflect.deleteProperty(globalThis, 'requestIdleCallback');
-    Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
-    try {
-      const load = jest.fn(() => Promise.resolve(historyCode));
-      window.history.replaceState(null, '', '/');
-      page = renderInDom(<LinkedStack onNavigation={() => {}} useHistory={stackHistoryHook(load)} />);
-      expect(page.container.textContent).toBe('Main');
-      expect(load).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1000));
-      expect(load).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-      Object.assign(globalThis, idleCalls);
-    }
-  });
-
-  test.each([
-    {
-      opened: 'two screens',
-      steps: (nav: Navigation) => {
-        nav.navigate('Setting');
-        nav.navigate('User', { uid: '9' });
-      },
-      address: '/user/9',
-      backs: [
-        [['Main', 'Setting'], '/setting'],
-        [['Main'], '/'],
-      ],
-    },
-    {
-      opened: 'a reset and a screen above it',
-      steps: (nav: Navigation) => {
-        resetToLogin(nav);
-        nav.navigate('Register');
-      },
-      address: '/register',
-      backs: [[['Login'], '/login']],
-    },
-  ])('$opened before the code arrives: it writes their entries, and back walks them', async (c) => {
-    const app = await open('/', null, { early: true });
-    await app.run(() => c.steps(app.nav));
-    expect(where()).toBe('/');
-    await idle();
-    expect(where()).toBe(c.address);
-    for (const [stack, address] of c.backs) {
-      await back();
-      expect(names(app)).toEqual(stack);
-      expect(where()).toBe(address);
-    }
-  });
-
-  test('a reset before the code arrives leaves the entries from before it dead', async () => {
-    let app = await open('/');
-    await app.run(() => app.nav.navigate('Setting'));
-    await back();
-    app = await open(where(), window.history.state, { early: true });
-    await app.run(() => resetToLogin(app.nav));
-    await idle();
-    expect(where()).toBe('/login');
-    await forward();
-    expect(names(app)).toEqual(['Login']);
-    expect(where()).toBe('/login');
-  });
-
-  test('an address above Main waits for the code before the stack starts', async () => {
-    let arrive = (_code: typeof historyCode) => {};
-    const load = jest.fn(() => new Promise<typeof historyCode>((resolve) => (arrive = resolve)));
-    const app = await open('/user/7?head=x', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(app.nav.isReady()).toBe(false);
-    expect(page?.container.textContent).toBe('');
-
-    await act(async () => arrive(historyCode));
-    await settle();
-    expect(app.routes()).toEqual([
-      { name: 'Main', params: undefined },
-      { name: 'User', params: { uid: '7', head: 'x' } },
-    ]);
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('an address above Main whose code does not arrive starts at Main, and the code is fetched again', async () => {
-    const load = jest
-      .fn<Promise<typeof historyCode>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(historyCode);
-    const app = await open('/setting', null, { useHistory: stackHistoryHook(load), early: true });
-    expect(names(app)).toEqual(['Main']);
-    await idle();
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(where()).toBe('/');
-    await app.run(() => app.nav.navigate('Setting'));
-    await back();
-    expect(names(app)).toEqual(['Main']);
-    expect(where()).toBe('/');
-  });
-
-  test('every address that names a screen above Main waits for the code; only the bare root does not', () => {
-    const above = ['/user/7', '/user/7/', '/user/%E5%B0%8F/detail', '/user/7/album', '/setting', '/setting/'];
-    const alone = ['', '/', '//'];
-    for (const path of [...above, '/search', '/album/delete', '/user//7']) {
-      expect([path, routesOfAddress(path, '').length]).toEqual([path, 2]);
-      expect([path, opensMainAlone(path)]).toEqual([path, false]);
-    }
-    for (const path of alone) {
-      expect([path, routesOfAddress(path, '').length]).toEqual([path, 1]);
-      expect([path, opensMainAlone(path)]).toEqual([path, true]);
-    }
   });
 });

@@ -11,7 +11,7 @@ import { createPayments } from './payments/deferred';
 import { createSplash } from './splash';
 import { createTimers } from './timers';
 import type { PaymentSession, Platform } from './types';
-import { WebPage } from './webPage/deferred';
+import { WebPage } from './webPage';
 
 /** Every facility from its folder; the bundler picks each folder's Android or browser file. */
 export function createPlatform(settings: Settings, session?: PaymentSession): Platform {

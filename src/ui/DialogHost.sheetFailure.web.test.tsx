@@ -1,9 +1,13 @@
+import '../testing/webGlobals';
+
 import { act } from 'react';
 
 import { createDialogQueue } from '../platform/dialogs/dialogQueue';
-import { LOAD_FAILED_TEXT } from '../platform/lazyPart';
 import { ALIPAY_CHOICES, createPaymentSheets } from '../platform/payments/paymentSheets';
+import { ServicesProvider } from '../context/services';
 import { allByRole, byRole, click, renderInDom, settle } from '../testing/renderInDom';
+import { createTestServices } from '../testing/testServices';
+import { LOAD_FAILED_TEXT } from './CodePart';
 import { DialogHost } from './DialogHost.web';
 
 // The sheet layer's chunk cannot be fetched the first time, as with the network gone.
@@ -20,7 +24,11 @@ afterEach(() => jest.restoreAllMocks());
 test('a payment sheet whose code cannot be fetched offers a retry, and the alerts keep working meanwhile', async () => {
   const queue = createDialogQueue();
   const sheets = createPaymentSheets();
-  const { container } = renderInDom(<DialogHost queue={queue} sheets={sheets} />);
+  const { container } = renderInDom(
+    <ServicesProvider services={createTestServices()}>
+      <DialogHost queue={queue} sheets={sheets} />
+    </ServicesProvider>,
+  );
   let outcome: string | null = null;
   act(() => void sheets.open('支付宝', null, ALIPAY_CHOICES, 'cancelled').then((o) => (outcome = o)));
   await settle();

@@ -5,24 +5,22 @@ import { colors } from '../config/theme';
 import { AlertLayer } from '../platform/dialogs/AlertLayer';
 import { dialogQueue, type DialogQueue } from '../platform/dialogs/dialogQueue';
 import { ToastLayer } from '../platform/dialogs/ToastLayer';
-import { lazyPart, LoadFailure, type RetryProps } from '../platform/lazyPart';
+import { loadOnUse } from '../platform/codeLoader';
 import { paymentSheets, type PaymentSheets } from '../platform/payments/paymentSheets';
+import { codePart } from './CodePart';
 
 /** Where the sheet would be, while one is waiting: the message with a retry, at the bottom over the app. */
-function SheetLoadFailure({ sheets, retry }: { sheets: PaymentSheets } & RetryProps) {
+function SheetLoadFailure({ sheets, failure }: { sheets: PaymentSheets; failure: ReactNode }) {
   const hasSheet = useSyncExternalStore(sheets.subscribe, () => sheets.get().length > 0);
   if (!hasSheet) return null;
-  return (
-    <View style={styles.sheetFailure}>
-      <LoadFailure retry={retry} />
-    </View>
-  );
+  return <View style={styles.sheetFailure}>{failure}</View>;
 }
 
 // Fetched with the first sandbox payment: the first screen has no use for it. The alerts and toasts come
 // with the first screen, since the alert of a lost network must show when nothing more can be fetched.
-const { Part: PaymentSheetLayer } = lazyPart<{ sheets: PaymentSheets }>(
-  () => import('../platform/payments/PaymentSheetLayer').then((module) => module.PaymentSheetLayer),
+const PaymentSheetLayer = codePart(
+  loadOnUse(() => import('../platform/payments/PaymentSheetLayer')),
+  (module) => module.PaymentSheetLayer,
   { Failure: SheetLoadFailure },
 );
 

@@ -1,4 +1,4 @@
-import { loadOnUse } from '../loadOnUse';
+import { loadOnUse } from '../codeLoader';
 import type { ImagePicker, Logger } from '../types';
 
 /**

@@ -1,5 +1,5 @@
 import type { Settings } from '../../config/settings';
-import { loadOnUse } from '../loadOnUse';
+import { loadOnUse } from '../codeLoader';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 
 type Payments = { alipay: AlipayBridge; wechat: WeChatSdk };

@@ -1,5 +1,5 @@
 import { INITIAL_CONDITION, serializeCondition } from './searchCondition';
-import { chosenIndex, SEARCH_PICKERS } from './search/searchOptions';
+import { chosenIndex, SEARCH_PICKERS } from './searchOptions';
 
 test('the stored form keeps the nine members in order, issaler as a number', () => {
   expect(serializeCondition({ ...INITIAL_CONDITION, uidname: 'x', addr: '成都' })).toBe(

@@ -2,19 +2,19 @@ import { screen } from '@testing-library/react-native';
 
 import { renderMain } from '../../testing/main/renderMain';
 
-jest.mock('../discovery/recommend/RecommendTab', () =>
+jest.mock('./tabs/recommend/RecommendTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
-jest.mock('../messaging/chatList/ChatListTab', () =>
+jest.mock('./tabs/chatList/ChatListTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../pages/EventsTab', () =>
+jest.mock('./tabs/events/EventsTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('活动'),
 );
-jest.mock('../discovery/search/SearchTab', () =>
+jest.mock('./tabs/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/membershipProbe'));
+jest.mock('./tabs/me/MeTab', () => jest.requireActual('../../testing/main/membershipProbe'));
 
 describe("the pages learn when this log-in's membership check has answered", () => {
   test.each([

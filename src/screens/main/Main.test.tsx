@@ -5,22 +5,20 @@ import type { UserRecord } from '../../service/records';
 import { createTestServices } from '../../testing/testServices';
 import { pageNavigations } from '../../testing/main/fakeTabPage';
 import { COMPLETE_RECORD, renderMain, SAVED_LOGIN, settle } from '../../testing/main/renderMain';
-import { showMainParts } from './mainParts';
 
-jest.mock('../discovery/recommend/RecommendTab', () =>
+jest.mock('./tabs/recommend/RecommendTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
-jest.mock('../messaging/chatList/ChatListTab', () =>
+jest.mock('./tabs/chatList/ChatListTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../pages/EventsTab', () =>
+jest.mock('./tabs/events/EventsTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('活动'),
 );
-jest.mock('../discovery/search/SearchTab', () =>
+jest.mock('./tabs/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
-jest.mock('./mainParts', () => ({ ...jest.requireActual('./mainParts'), showMainParts: jest.fn() }));
+jest.mock('./tabs/me/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 
 const resets = (navigation: { calls: { type: string }[] }) =>
   navigation.calls.filter((c) => c.type === 'reset');
@@ -38,13 +36,21 @@ describe('start-up login', () => {
   });
 
   test.each([
-    ['no saved login', 0, {}],
-    ['a saved login', 1, { logininfo: SAVED_LOGIN }],
-  ])("%s asks for the pages' views %i time(s)", async (_label, times, stored) => {
-    jest.mocked(showMainParts).mockClear();
-    await renderMain({ services: createTestServices(stored), login: '400:密码错误' });
-    expect(showMainParts).toHaveBeenCalledTimes(times);
-  });
+    ['no saved login', {}],
+    ['a saved login', { logininfo: SAVED_LOGIN }],
+  ])(
+    'with %s, the first frame draws the header, the five tabs and the five pages',
+    async (_label, stored) => {
+      const services = createTestServices(stored);
+      const { navigation } = await renderMain({ services, login: '400:密码错误' });
+      expect(resets(navigation)).toHaveLength(1);
+      expect(screen.getByLabelText('星湾')).toBeTruthy();
+      for (const caption of ['推荐', '聊天', '活动', '搜索', '我']) {
+        expect(screen.getByRole('tab', { name: caption })).toBeTruthy();
+        expect(screen.getByText(`${caption}页`)).toBeTruthy();
+      }
+    },
+  );
 
   test.each([
     ['refused', '400:密码错误'],

@@ -10,11 +10,11 @@ import {
 } from 'react';
 import { ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import ChatListTab from '../messaging/chatList/ChatListTab';
-import RecommendTab from '../discovery/recommend/RecommendTab';
-import SearchTab from '../discovery/search/SearchTab';
-import EventsTab from '../pages/EventsTab';
-import MeTab from '../profile/MeTab';
+import ChatListTab from './tabs/chatList/ChatListTab';
+import RecommendTab from './tabs/recommend/RecommendTab';
+import SearchTab from './tabs/search/SearchTab';
+import EventsTab from './tabs/events/EventsTab';
+import MeTab from './tabs/me/MeTab';
 import { readLogin } from '../../service/readers/login';
 import { readOwnRecord } from '../../service/readers/ownRecord';
 import type { UserRecord } from '../../service/records';
@@ -22,7 +22,7 @@ import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
 import { saveOwnRecord } from '../../store/ownRecord';
 import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
-import { MainHeader, MainTabBar, PlusButton, showMainParts } from './mainParts';
+import { MainHeader, MainTabBar, PlusButton } from './MainChrome';
 import { initialMainState } from './mainState';
 import { MembershipKnownContext } from './membershipKnown';
 import { PAGE_END_ROOM } from './plusLayout';
@@ -146,7 +146,6 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
             resetToLogin(navigation);
             return;
           }
-          showMainParts();
           void api.login(info.phone, info.passwd).then(
             whenOpen((reply) => {
               const token = readLogin(reply);

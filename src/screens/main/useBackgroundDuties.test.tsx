@@ -5,19 +5,19 @@ import { createTestServices } from '../../testing/testServices';
 import { pageCommits } from '../../testing/main/fakeTabPage';
 import { COMPLETE_RECORD, localStamp, renderMain, SAVED_LOGIN, settle } from '../../testing/main/renderMain';
 
-jest.mock('../discovery/recommend/RecommendTab', () =>
+jest.mock('./tabs/recommend/RecommendTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('推荐'),
 );
-jest.mock('../messaging/chatList/ChatListTab', () =>
+jest.mock('./tabs/chatList/ChatListTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('聊天'),
 );
-jest.mock('../pages/EventsTab', () =>
+jest.mock('./tabs/events/EventsTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('活动'),
 );
-jest.mock('../discovery/search/SearchTab', () =>
+jest.mock('./tabs/search/SearchTab', () =>
   jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('搜索'),
 );
-jest.mock('../profile/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
+jest.mock('./tabs/me/MeTab', () => jest.requireActual('../../testing/main/fakeTabPage').fakeTabPage('我'));
 
 const POLL = 10_000;
 const ROBOT = 15_000;

@@ -4,7 +4,7 @@ import { useAlive } from '../../hooks/useAlive';
 import { useLater } from '../../hooks/useLater';
 import { usePoll } from '../../hooks/usePoll';
 import { useServices } from '../../context/services';
-import { withMainParts } from './mainParts';
+import { createMainDuties } from './mainDuties';
 import type { MainDuties, MainState } from './mainState';
 import { watchNetworkOnce } from './networkAlert';
 
@@ -12,9 +12,9 @@ export const POLL_MS = 10_000;
 export const ROBOT_MS = 15_000;
 export const VERSION_CHECK_MS = 3_000;
 
-/** The duties, made on first use; in the browser their code arrives with the main screen's parts. */
+/** The duties, made on first use. */
 export type BackgroundDuties = {
-  /** Runs `duty` with the duties once they are here, unless `Main` has closed by then. */
+  /** Runs `duty` with the duties, unless `Main` has closed. */
   run(duty: (duties: MainDuties) => void): void;
   stop(): void;
 };
@@ -30,12 +30,11 @@ export function useBackgroundDuties(state: RefObject<MainState>): BackgroundDuti
   const duties = useMemo((): BackgroundDuties => {
     let made: MainDuties | null = null;
     return {
-      run: (duty) =>
-        withMainParts((parts) => {
-          if (!alive.current) return;
-          made ??= parts.createMainDuties(services, state, () => alive.current);
-          duty(made);
-        }),
+      run: (duty) => {
+        if (!alive.current) return;
+        made ??= createMainDuties(services, state, () => alive.current);
+        duty(made);
+      },
       stop: () => made?.stop(),
     };
   }, [services, state, alive]);

@@ -1,2 +1,0 @@
-// Android: the web view is at hand.
-export { WebPage } from './index';

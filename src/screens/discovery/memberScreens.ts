@@ -1,3 +1,0 @@
-// A member's page and the search results share the summary line: in the browser one chunk holds both.
-export { default as User } from './profile/User';
-export { default as Searchresult } from './results/Searchresult';

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { TabPageProps } from '../../../../navigation/routes';
+import { useServices } from '../../../../context/services';
+import { useLater } from '../../../../hooks/useLater';
+import { usePoll } from '../../../../hooks/usePoll';
+import { useWhenOpen } from '../../../../hooks/useWhenOpen';
+import { readChatRows } from '../../../../service/readers/chatRows';
+import type { Scalar } from '../../../../service/records';
+import type { Reply } from '../../../../service/reply';
+import { loadOwnRecord } from '../../../../store/ownRecord';
+import { ChatListTabView } from './ChatListTabView';
+import {
+  processChatRows,
+  type ChatListReading,
+  type ChatListRow as Row,
+} from '../../../messaging/chatListRules';
+
+const POLL_MS = 3_000;
+/** How long a reply read before the own record was stored waits for it once. */
+const HELD_REPLY_MS = 300;
+/** Any non-empty value: the chat's header then offers the button to the member's profile. */
+const DISHEAD = '123';
+
+export default function ChatListTab({ navigation }: TabPageProps) {
+  const { api, store, session } = useServices();
+  const whenOpen = useWhenOpen();
+  const later = useLater();
+  const [rows, setRows] = useState<Row[]>([]);
+  const [isPolling, setPolling] = useState(false);
+  const ownUid = useRef<Scalar | null>(null);
+  const lastReply = useRef<string | null>(null);
+  const lastReading = useRef<ChatListReading | null>(null);
+
+  /** The own uid from "myinfo"; false while none is stored there. */
+  const readOwnUid = useCallback(async (): Promise<boolean> => {
+    const uid = (await loadOwnRecord(store))?.uid;
+    if (typeof uid !== 'string' && typeof uid !== 'number') return false;
+    ownUid.current = uid;
+    return true;
+  }, [store]);
+
+  const showReply = useMemo(() => {
+    async function show(reply: Reply, isHeld = false): Promise<void> {
+      // Without the own uid the member's own last messages would read as new ones: right after a log-in
+      // `Main` may not have stored the record yet, so the rows wait for it, once a little, then for the
+      // next poll.
+      if (ownUid.current === null && !(await readOwnUid())) {
+        lastReply.current = null;
+        if (!isHeld)
+          later(
+            HELD_REPLY_MS,
+            whenOpen(() => void show(reply, true)),
+          );
+        return;
+      }
+      // The same reply again shows the same rows: no reading and no state update, only the store writes.
+      const text = reply.ok ? reply.text : null;
+      let reading = text !== null && text === lastReply.current ? lastReading.current : null;
+      if (!reading) {
+        const read = readChatRows(reply);
+        if (read.kind !== 'accepted') return;
+        reading = processChatRows(read.value, ownUid.current);
+        lastReply.current = text;
+        lastReading.current = reading;
+        setRows(reading.rows);
+      }
+      await store.set('chat_user_list', reading.chatUserList);
+      await store.set('noreadcnt', reading.noreadcnt);
+    }
+    return show;
+  }, [store, readOwnUid, later, whenOpen]);
+
+  const sendPoll = useCallback(async () => {
+    const token = (await session.storedToken()) ?? '';
+    void api.chatlists(token).then(whenOpen((reply: Reply) => void showReply(reply)));
+  }, [api, session, whenOpen, showReply]);
+
+  const fresh = useCallback(() => whenOpen(() => void sendPoll())(), [sendPoll, whenOpen]);
+
+  useEffect(() => {
+    void readOwnUid().then(
+      whenOpen(() => {
+        fresh();
+        setPolling(true);
+      }),
+    );
+  }, [readOwnUid, fresh, whenOpen]);
+  usePoll(POLL_MS, fresh, 'ordinary', isPolling);
+
+  const gotoChat = useCallback(
+    (row: Row) => {
+      const params = { uid: row.uid, head: row.head, name: row.name, dishead: DISHEAD };
+      if (row.paid) {
+        navigation.navigate('Chat', params);
+        return;
+      }
+      void store.getText('isvip').then(
+        whenOpen((isvip: string | null) => {
+          if (isvip === 'yes') navigation.navigate('Chat', params);
+          else navigation.navigate('Charge');
+        }),
+      );
+    },
+    [navigation, store, whenOpen],
+  );
+  return <ChatListTabView rows={rows} onOpen={gotoChat} />;
+}

@@ -1,3 +1,0 @@
-// The membership purchase and the gift share the payment channels: in the browser one chunk holds both.
-export { default as Charge } from './Charge';
-export { default as Gift } from '../messaging/gift/Gift';
