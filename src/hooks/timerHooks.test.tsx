@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { ServicesProvider } from '../context/services';
 import { createTestServices, renderWithServices } from '../testing/testServices';
 import { useLater } from './useLater';
 import { usePoll } from './usePoll';
@@ -40,4 +41,24 @@ describe('hooks that own a screen’s timers', () => {
     act(() => services.platform.timers.advance(5_000));
     expect(log).toEqual(['soon', 'poll', 'late', 'poll', 'reply']);
   });
+});
+
+function Poller({ label, log }: { label: string; log: string[] }) {
+  usePoll(1_000, () => log.push(label), 'background');
+  return null;
+}
+
+test('a poll calls the callback of the latest render, on the one timer it started with', () => {
+  const services = createTestServices();
+  const log: string[] = [];
+  const screen = renderWithServices(<Poller label="first" log={log} />, services);
+  act(() => services.platform.timers.advance(1_000));
+  screen.rerender(
+    <ServicesProvider services={services}>
+      <Poller label="second" log={log} />
+    </ServicesProvider>,
+  );
+  act(() => services.platform.timers.advance(2_000));
+  expect(log).toEqual(['first', 'second', 'second']);
+  expect(services.platform.timers.pending()).toEqual([{ ms: 1_000, kind: 'background', repeating: true }]);
 });

@@ -119,6 +119,8 @@ describe('fetch transport', () => {
     ['a plain type', 'text/plain', UTF8],
     ['UTF-8', 'text/plain; charset=UTF-8', UTF8],
     ['GBK', 'text/plain; charset=GBK', GBK],
+    ['GBK without a space', 'text/plain;charset=GBK', GBK],
+    ['GBK with spaces around "="', 'text/html ; charset = gbk', GBK],
     ['a quoted gb2312', 'text/html; Charset="gb2312"', GBK],
     ['an unknown set, read as UTF-8', 'text/plain; charset=x-unknown', UTF8],
   ])('a reply with %s is read as its text', async (_, contentType, bytes) => {
@@ -133,6 +135,13 @@ describe('fetch transport', () => {
       'api/wap/login',
       FORM_HEADERS,
       'phone=138+0013&passwd=p%26ss',
+    ],
+    [
+      'a body encoded beforehand (the member search)',
+      (api: ReturnType<typeof createApi>) => api.search('api/wap/search', 'age=18-28&page=1'),
+      'api/wap/search',
+      FORM_HEADERS,
+      'age=18-28&page=1',
     ],
     [
       'a request without a body',

@@ -235,6 +235,19 @@ describe('backend failures', () => {
     },
   );
 
+  test('a failed secret read is a failure, not "none", also while a plain copy may still hold the value', async () => {
+    const backend = createMemoryBackend({}, { token: TOKEN });
+    backend.failing.add('getPlain token');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await expect(store.get('token')).resolves.toEqual({ ok: true, value: TOKEN });
+    backend.failing.clear();
+    backend.failing.add('getSecret token');
+    await expect(store.get('token')).resolves.toEqual({ ok: false, error: expect.any(String) });
+    backend.failing.clear();
+    await expect(store.get('token')).resolves.toEqual({ ok: true, value: TOKEN });
+    expect(backend.secret.get('token')).toBe(TOKEN);
+  });
+
   test('a backend that throws instead of rejecting does not stop the queue', async () => {
     const backend = createMemoryBackend();
     backend.setPlain = () => {

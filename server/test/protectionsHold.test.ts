@@ -1,0 +1,384 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { tidyData } from '../src/app';
+import { openDatabase } from '../src/db/openDatabase';
+import { BUSY, createGate } from '../src/limits/gate';
+import type { Gate } from '../src/limits/gate';
+import { defaultLimits } from '../src/limits/limitSettings';
+import type { LimitSettings } from '../src/limits/limitSettings';
+import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
+import type { Channel, GateMessage } from '../src/limits/sharedGate';
+import type { Fields, TestService } from './testService';
+import { postFrom, startService } from './testService';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const TOKEN = /^[0-9a-f]{64}$/;
+const THROTTLED = /^400:尝试次数过多/;
+const withLimits = (limits: Partial<LimitSettings>) => ({ limits: { ...defaultLimits, ...limits } });
+const phone = (n: number) => `1357${String(n).padStart(7, '0')}`;
+
+type Steady = {
+  name: string;
+  limits: Partial<LimitSettings>;
+  windowMs: number;
+  /** What passes in three windows of steady use, at most. */
+  most: number;
+  /** Any set-up (members, tokens); returns the n-th request. */
+  prepare(service: TestService): Promise<(n: number) => Promise<string>>;
+  passed(reply: string): boolean;
+};
+
+const A = '127.0.0.40';
+
+describe('limits hold window after window of steady use', () => {
+  const rows: Steady[] = [
+    {
+      name: 'writes per address',
+      limits: { writesPerAddressPerMinute: 2 },
+      windowMs: MINUTE,
+      most: 6,
+      prepare: async (service) => () =>
+        postFrom(service, A, 'wxpay', { money: '59', title: '星湾会员服务' }).then((a) => a.text),
+      passed: (reply) => reply.startsWith('{'),
+    },
+    {
+      name: 'reports per member',
+      limits: { reportsPerHour: 2 },
+      windowMs: HOUR,
+      most: 6,
+      prepare: async (service) => {
+        const token = await service.register(phone(1));
+        const userid = await service.uid(await service.register(phone(2)));
+        return () => postFrom(service, A, 'report', { token, userid, reason: 'spam' }).then((a) => a.text);
+      },
+      passed: (reply) => reply === '举报成功',
+    },
+    {
+      name: 'registration attempts per address',
+      limits: { accountAttemptsPerAddress: 2, accountWindowMs: MINUTE },
+      windowMs: MINUTE,
+      most: 6,
+      prepare: async (service) => (n) =>
+        postFrom(service, A, 'registerapp', {
+          phone: phone(100 + n),
+          passwd: 'secret123',
+          code: '0000',
+        }).then((a) => a.text),
+      passed: (reply) => reply !== '400:尝试次数过多，请稍后再试',
+    },
+    {
+      name: 'SMS codes per address',
+      limits: { smsPerAddress: 2, smsAddressWindowMs: MINUTE },
+      windowMs: MINUTE,
+      most: 6,
+      prepare: async (service) => (n) =>
+        postFrom(service, A, 'sendverifycode', { phone: phone(200 + n) }).then((a) => a.text),
+      passed: (reply) => reply === '发送成功',
+    },
+    {
+      // Three free guesses, then at most one per ceiling of the delay (20 s) over the 180 s.
+      name: 'log-in guesses per address, for any numbers',
+      limits: {
+        loginAddressFree: 3,
+        loginAddressBaseDelayMs: 10_000,
+        loginMaxDelayMs: 20_000,
+        loginForgetAfterMs: MINUTE,
+      },
+      windowMs: MINUTE,
+      most: 3 + 9,
+      prepare: async (service) => (n) =>
+        postFrom(service, A, 'login', { phone: phone(300 + n), passwd: 'guess' }).then((a) => a.text),
+      passed: (reply) => reply === '400:手机号码或密码错误',
+    },
+  ];
+
+  for (const row of rows) {
+    test(row.name, async () => {
+      const service = await startService(withLimits(row.limits));
+      try {
+        const send = await row.prepare(service);
+        const steps = 36;
+        const every = (3 * row.windowMs) / steps;
+        let passed = 0;
+        let passedInLast = 0;
+        for (let n = 0; n < steps; n++) {
+          const reply = await send(n);
+          if (row.passed(reply)) {
+            passed += 1;
+            if (n * every >= 2 * row.windowMs) passedInLast += 1;
+          }
+          service.advance(every);
+        }
+        assert.ok(passed <= row.most, `${passed} of ${steps} passed, at most ${row.most} may`);
+        assert.ok(passedInLast > 0, 'the limit lets requests through again in each window');
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
+type Separate = {
+  name: string;
+  limits: Partial<LimitSettings>;
+  /** Uses up the key from one side; returns a request that another key must still let through. */
+  exhaust(service: TestService): Promise<() => Promise<string>>;
+  passed(reply: string): boolean;
+};
+
+describe("one client's use leaves others' allowance alone", () => {
+  const guess = (service: TestService, address: string, number: string, passwd = 'guess') =>
+    postFrom(service, address, 'login', { phone: number, passwd }).then((a) => a.text);
+  const loginLimits = {
+    loginPairFree: 2,
+    loginPhoneFree: 3,
+    loginAddressFree: 3,
+    loginPhoneBaseDelayMs: 60_000,
+  };
+  const rows: Separate[] = [
+    {
+      name: 'log-in guesses per address',
+      limits: loginLimits,
+      exhaust: async (service) => {
+        for (let n = 0; n < 5; n++) await guess(service, A, phone(400 + n));
+        assert.match(await guess(service, A, phone(410)), THROTTLED);
+        return () => guess(service, '127.0.0.41', phone(411));
+      },
+      passed: (reply) => reply === '400:手机号码或密码错误',
+    },
+    {
+      name: 'log-in guesses per phone',
+      limits: loginLimits,
+      exhaust: async (service) => {
+        for (let n = 0; n < 5; n++) await guess(service, `127.0.1.${n}`, phone(420));
+        assert.match(await guess(service, '127.0.1.9', phone(420)), THROTTLED);
+        return () => guess(service, '127.0.1.10', phone(421));
+      },
+      passed: (reply) => reply === '400:手机号码或密码错误',
+    },
+    {
+      name: 'log-in guesses per phone and address',
+      limits: { ...loginLimits, loginPhoneFree: 30, loginAddressFree: 30 },
+      exhaust: async (service) => {
+        for (let n = 0; n < 3; n++) await guess(service, A, phone(430));
+        assert.match(await guess(service, A, phone(430)), THROTTLED);
+        return () => guess(service, '127.0.0.42', phone(431));
+      },
+      passed: (reply) => reply === '400:手机号码或密码错误',
+    },
+    {
+      name: 'SMS codes per address',
+      limits: { smsPerAddress: 2 },
+      exhaust: async (service) => {
+        for (let n = 0; n < 3; n++) await postFrom(service, A, 'sendverifycode', { phone: phone(440 + n) });
+        return () =>
+          postFrom(service, '127.0.0.43', 'sendverifycode', { phone: phone(449) }).then((a) => a.text);
+      },
+      passed: (reply) => reply === '发送成功',
+    },
+    {
+      name: 'SMS codes per phone',
+      limits: { smsPerPhone: 2, smsPerPhoneNewAddresses: 1 },
+      exhaust: async (service) => {
+        for (let n = 0; n < 4; n++) {
+          await postFrom(service, `127.0.2.${n}`, 'sendverifycode', { phone: phone(450) });
+          service.advance(MINUTE + 1000);
+        }
+        // Another number gets its own daily quota, not just one code from its reserve.
+        return async () => {
+          const first = await postFrom(service, '127.0.2.8', 'sendverifycode', { phone: phone(451) });
+          service.advance(MINUTE + 1000);
+          const second = await postFrom(service, '127.0.2.9', 'sendverifycode', { phone: phone(451) });
+          return `${first.text} ${second.text}`;
+        };
+      },
+      passed: (reply) => reply === '发送成功 发送成功',
+    },
+  ];
+
+  for (const row of rows) {
+    test(row.name, async () => {
+      const service = await startService(withLimits(row.limits));
+      try {
+        const other = await row.exhaust(service);
+        const reply = await other();
+        assert.ok(row.passed(reply), reply);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
+describe('the owner during a distributed attack', () => {
+  test('the address the member logged in from is not held back at all, a month later still', async () => {
+    const service = await startService(withLimits({ loginPhoneFree: 3, loginPhoneBaseDelayMs: 10_000 }));
+    try {
+      const owner = phone(500);
+      await service.register(owner, 'owner-pass');
+      service.advance(29 * DAY);
+      for (let n = 0; n < 6; n++)
+        await postFrom(service, `127.0.3.${n}`, 'login', { phone: owner, passwd: 'guess' });
+      assert.match(
+        (await postFrom(service, '127.0.3.9', 'login', { phone: owner, passwd: 'owner-pass' })).text,
+        THROTTLED,
+        'a new address waits the base delay',
+      );
+      assert.match(
+        (await postFrom(service, '127.0.0.1', 'login', { phone: owner, passwd: 'owner-pass' })).text,
+        TOKEN,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('unknown numbers', () => {
+  test('a log-in for an unknown number takes as long as a wrong password for a known one', async () => {
+    const service = await startService(withLimits({ loginAddressFree: 1000, loginPhoneFree: 1000 }));
+    try {
+      const known = phone(600);
+      await service.register(known, 'owner-pass');
+      const timed = async (fields: Fields, address: string) => {
+        const started = process.hrtime.bigint();
+        const reply = (await postFrom(service, address, 'login', fields)).text;
+        assert.equal(reply, '400:手机号码或密码错误');
+        return Number(process.hrtime.bigint() - started) / 1e6;
+      };
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const knownTimes: number[] = [];
+      const unknownTimes: number[] = [];
+      for (let n = 0; n < 7; n++) {
+        knownTimes.push(await timed({ phone: known, passwd: 'wrong' + n }, `127.0.4.${n}`));
+        unknownTimes.push(await timed({ phone: phone(610 + n), passwd: 'wrong' }, `127.0.5.${n}`));
+      }
+      assert.ok(
+        median(unknownTimes) >= median(knownTimes) / 2,
+        `unknown ${median(unknownTimes).toFixed(1)} ms, known ${median(knownTimes).toFixed(1)} ms`,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+/** Channels between a worker and the primary that deliver each message on a later turn. */
+function channelPair(): { toPrimary: Channel; toWorker: Channel } {
+  const make = () => {
+    const listeners: ((message: unknown) => void)[] = [];
+    const channel: Channel = { send: () => undefined, onMessage: (listener) => listeners.push(listener) };
+    return { channel, listeners };
+  };
+  const worker = make();
+  const primary = make();
+  const deliver = (to: typeof worker) => (message: GateMessage) =>
+    setImmediate(() => to.listeners.forEach((listener) => listener(message)));
+  worker.channel.send = deliver(primary);
+  primary.channel.send = deliver(worker);
+  return { toPrimary: worker.channel, toWorker: primary.channel };
+}
+
+describe('gates bound their work after a burst that queued', () => {
+  const sharedGates = (): Gate[] => {
+    const keeper = createGateKeeper({ hashing: { inFlight: 2, waiting: 10 } });
+    return [0, 1].map(() => {
+      const pair = channelPair();
+      keeper.attach(pair.toWorker);
+      return createSharedGate('hashing', pair.toPrimary);
+    });
+  };
+  const rows: [string, () => Gate[]][] = [
+    ['one process', () => [createGate(2, 10)]],
+    ['shared by two workers', sharedGates],
+  ];
+
+  for (const [name, make] of rows) {
+    test(name, async () => {
+      const gates = make();
+      let running = 0;
+      let most = 0;
+      const task = async () => {
+        running += 1;
+        most = Math.max(most, running);
+        for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+        running -= 1;
+        return 'done';
+      };
+      const burst = () => Promise.all(Array.from({ length: 8 }, (_, n) => gates[n % gates.length].run(task)));
+      for (let round = 0; round < 3; round++) {
+        most = 0;
+        const results = await burst();
+        assert.equal(
+          results.every((result) => result === 'done'),
+          true,
+          `round ${round}: ${results.filter((result) => result === BUSY).length} turned away`,
+        );
+        assert.equal(most, 2, `round ${round}: ${most} ran at once`);
+      }
+    });
+  }
+});
+
+describe('connections per address', () => {
+  test('closing a connection frees one place, not the whole share', async () => {
+    const service = await startService(
+      withLimits({ connectionsPerAddress: 4, keepAliveTimeoutMs: 60_000, connectionTimeoutMs: 120_000 }),
+    );
+    const { hostname, port } = new URL(service.url);
+    const sockets: Socket[] = [];
+    /** A kept-alive connection from the address: true once answered, false when closed unanswered. */
+    const open = (address: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect({ host: hostname, port: Number(port), localAddress: address });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        socket.on('connect', () =>
+          socket.write(
+            `POST /api/wap/getnewversion HTTP/1.1\r\nHost: ${hostname}\r\nContent-Length: 0\r\n\r\n`,
+          ),
+        );
+        socket.once('data', () => resolve(true));
+        socket.once('close', () => resolve(false));
+      });
+    try {
+      const held: boolean[] = [];
+      for (let n = 0; n < 4; n++) held.push(await open('127.0.6.1'));
+      assert.deepEqual(held, [true, true, true, true]);
+      const closed = new Promise((resolve) => sockets[0].once('close', resolve));
+      sockets[0].destroy();
+      await closed;
+      const again = await Promise.all(Array.from({ length: 6 }, () => open('127.0.6.1')));
+      assert.ok(again.filter(Boolean).length <= 1, `${again.filter(Boolean).length} of 6 answered`);
+      assert.equal(await open('127.0.6.2'), true, 'another address is served');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await service.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('expired sessions are deleted by the upkeep, live ones stay', async () => {
+    const service = await startService({ tokenTtlHours: 2 });
+    const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+    try {
+      await service.register(phone(700));
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      assert.equal(count(), 1);
+      tidyData(db, service.settings, Date.now() + HOUR);
+      assert.equal(count(), 1);
+      tidyData(db, service.settings, Date.now() + 2 * HOUR + MINUTE);
+      assert.equal(count(), 0);
+    } finally {
+      db.close();
+      await service.close();
+    }
+  });
+});
