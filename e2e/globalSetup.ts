@@ -85,6 +85,8 @@ export default async function globalSetup() {
       TAVO_LIMIT_LOGIN_ADDRESS_FREE: '10000',
       TAVO_LIMIT_ORDERS_PER_ADDRESS_PER_HOUR: '10000',
       TAVO_LIMIT_WRITES_PER_ADDRESS_PER_MINUTE: '100000',
+      // Many flows log the same demo member in, each start again: no flow's session may end the other's.
+      TAVO_LIMIT_SESSIONS_PER_MEMBER: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
