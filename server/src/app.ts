@@ -30,7 +30,7 @@ import { registerWebClientRoutes } from './http/webClientRoutes';
 import { pruneUnpaidOrders } from './ops/membershipOperations';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
-import { registerSecurityHeaders, securityHeaders } from './limits/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
