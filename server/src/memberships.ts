@@ -1,5 +1,5 @@
 import type { Db } from './db/openDatabase';
-import { statement } from './db/openDatabase';
+import { repositoriesOf } from './repos/repositories';
 
 export type Tier = 1 | 2 | 3;
 
@@ -16,8 +16,5 @@ export const tierForMoney = (money: string): Tier | null =>
 export type Membership = { tier: Tier; endsAt: number };
 
 /** The member's membership while it lasts; null without one or after it ended. */
-export function activeMembership(db: Db, memberId: number, now: number): Membership | null {
-  const row = statement(db, 'SELECT tier, ends_at FROM memberships WHERE member_id = ?').get(memberId) as
-    { tier: Tier; ends_at: number } | undefined;
-  return row && row.ends_at > now ? { tier: row.tier, endsAt: row.ends_at } : null;
-}
+export const activeMembership = (db: Db, memberId: number, now: number): Membership | null =>
+  repositoriesOf(db).memberships.active(memberId, now);

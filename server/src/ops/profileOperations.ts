@@ -1,39 +1,37 @@
-import { currentMember } from '../auth/currentMember';
-import type { Operation } from '../context';
 import type { Form } from '../http/form';
 import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
 import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
-import { memberById, ownRecord, parseMemberId, publicRecord } from '../members';
-import { statement } from '../db/openDatabase';
+import { EDUCATION_LEVELS, MARITAL_STATUSES, ownRecord, parseMemberId, publicRecord } from '../members';
+import { memberOperation, openOperation, satisfies } from '../operation';
+import type { Declaration } from '../operation';
+import type { EditableColumn } from '../repos/members';
 
-export const EDUCATION_LEVELS = ['高中', '专科', '本科', '硕士', '博士及以上'] as const;
-export const MARITAL_STATUSES = ['未婚', '离异', '丧偶'] as const;
+const getuserinfo = memberOperation({
+  handler: (_ctx, { memberId, repos }) => {
+    const member = repos.members.byId(memberId);
+    return member ? json([ownRecord(member)]) : refuse(RELOGIN);
+  },
+});
 
-const getuserinfo: Operation = (ctx, { form }) => {
-  const memberId = currentMember(ctx, form);
-  const member = memberId === null ? undefined : memberById(ctx.db, memberId);
-  return member ? json([ownRecord(member)]) : refuse(RELOGIN);
-};
+const userinfo = openOperation({
+  fields: { userid: 'raw' },
+  handler: (_ctx, { values, repos }) => {
+    const id = parseMemberId(values.userid);
+    const member = id === null ? undefined : repos.members.byId(id);
+    return member ? json([publicRecord(member)]) : refuse('用户不存在');
+  },
+});
 
-const userinfo: Operation = (ctx, { form }) => {
-  const id = parseMemberId(field(form, 'userid'));
-  const member = id === null ? undefined : memberById(ctx.db, id);
-  return member ? json([publicRecord(member)]) : refuse('用户不存在');
-};
-
-const claim: Operation = (ctx, { form }) => {
-  const id = parseMemberId(field(form, 'userid'));
-  const row =
-    id === null
-      ? undefined
-      : statement(
-          ctx.db,
-          'SELECT age, mryst, haschild, height, salary, edu, hascar, hashouse, addr FROM claims WHERE member_id = ?',
-        ).get(id);
-  return row ? json([row]) : refuse('暂无择偶要求');
-};
+const claim = openOperation({
+  fields: { userid: 'raw' },
+  handler: (_ctx, { values, repos }) => {
+    const id = parseMemberId(values.userid);
+    const row = id === null ? undefined : repos.members.claim(id);
+    return row ? json([row]) : refuse('暂无择偶要求');
+  },
+});
 
 const chars = (value: string): number => [...value].length;
 
@@ -59,7 +57,7 @@ const optional =
     value === '' || isValid(value) ? null : message;
 
 /** Editable fields: record name, column, rule. */
-const EDITABLE: readonly (readonly [string, string, Check])[] = [
+const EDITABLE: readonly (readonly [string, EditableColumn, Check])[] = [
   ['name', 'name', required('昵称需为1到20个字', (v) => chars(v) >= 1 && chars(v) <= 20)],
   ['sex', 'sex', required('请选择性别', (v) => v === '男' || v === '女')],
   ['age', 'birth', required('出生日期有误（须年满18岁）', validBirthDate)],
@@ -80,8 +78,8 @@ const EDITABLE: readonly (readonly [string, string, Check])[] = [
 function changedColumns(
   form: Form,
   now: number,
-): { ok: true; columns: [string, string][] } | { ok: false; message: string } {
-  const columns: [string, string][] = [];
+): { ok: true; columns: [EditableColumn, string][] } | { ok: false; message: string } {
+  const columns: [EditableColumn, string][] = [];
   for (const [name, column, check] of EDITABLE) {
     if (!form.has(name)) continue;
     const value = field(form, name).trim();
@@ -92,50 +90,49 @@ function changedColumns(
   return { ok: true, columns };
 }
 
-/** The profile page's save: token plus any of the record's editable fields. */
-const saveuserinfo: Operation = (ctx, { form }) => {
-  const memberId = currentMember(ctx, form);
-  if (memberId === null) return refuse(RELOGIN);
-  const changes = changedColumns(form, ctx.now());
-  if (!changes.ok) return refuse(changes.message);
-  if (changes.columns.length === 0) return refuse('没有要保存的内容');
-  const assignments = changes.columns.map(([column]) => `${column} = ?`).join(', ');
-  statement(ctx.db, `UPDATE members SET ${assignments} WHERE id = ?`).run(
-    ...changes.columns.map(([, value]) => value),
-    memberId,
-  );
-  return text('保存成功');
-};
+/** The profile page's save: token plus any of the record's editable fields (each checked only when sent). */
+const saveuserinfo = memberOperation({
+  handler: (ctx, { memberId, form, repos }) => {
+    const changes = changedColumns(form, ctx.now());
+    if (!changes.ok) return refuse(changes.message);
+    if (changes.columns.length === 0) return refuse('没有要保存的内容');
+    repos.members.setProfile(memberId, changes.columns);
+    return text('保存成功');
+  },
+});
 
 /** Each coordinate as a JavaScript number prints it: up to 17 significant digits, tiny ones with an exponent. */
 const COORDINATE = String.raw`-?\d{1,3}(?:\.\d{1,20})?(?:e-\d{1,3})?`;
 const LOCATION = new RegExp(`^(${COORDINATE})#(${COORDINATE})$`);
 
-const newlocation: Operation = (ctx, { form, ip }) => {
-  const memberId = currentMember(ctx, form);
-  if (memberId === null) return refuse(RELOGIN);
-  const location = field(form, 'location').trim();
+const isPosition = (location: string): boolean => {
   const match = LOCATION.exec(location);
-  if (!match || Math.abs(Number(match[1])) > 90 || Math.abs(Number(match[2])) > 180)
-    return refuse('位置有误');
-  const mayWrite = ctx.counters.atomically(
-    () =>
-      allowWrite(ctx, ip) &&
-      allow(ctx.counters, 'position:' + memberId, ctx.settings.limits.positionsPerMinute, MINUTE),
-  );
-  if (!mayWrite) return refuse(TOO_OFTEN);
-  statement(ctx.db, 'UPDATE members SET location = ? WHERE id = ?').run(location, memberId);
-  return text('ok');
+  return match !== null && Math.abs(Number(match[1])) <= 90 && Math.abs(Number(match[2])) <= 180;
 };
 
-const freshlastonlinetime: Operation = (ctx, { form }) => {
-  const memberId = currentMember(ctx, form);
-  if (memberId === null) return refuse(RELOGIN);
-  statement(ctx.db, 'UPDATE members SET last_online = ? WHERE id = ?').run(ctx.now(), memberId);
-  return text('ok');
-};
+const newlocation = memberOperation({
+  fields: { location: 'trim' },
+  checks: [satisfies('location', '位置有误', isPosition)],
+  handler: (ctx, { memberId, values: { location }, ip, repos }) => {
+    const mayWrite = ctx.counters.atomically(
+      () =>
+        allowWrite(ctx, ip) &&
+        allow(ctx.counters, 'position:' + memberId, ctx.settings.limits.positionsPerMinute, MINUTE),
+    );
+    if (!mayWrite) return refuse(TOO_OFTEN);
+    repos.members.setLocation(memberId, location);
+    return text('ok');
+  },
+});
 
-export const profileOperations = {
+const freshlastonlinetime = memberOperation({
+  handler: (ctx, { memberId, repos }) => {
+    repos.members.seenOnline(memberId, ctx.now());
+    return text('ok');
+  },
+});
+
+export const profileOperations: Readonly<Record<string, Declaration>> = {
   getuserinfo,
   userinfo,
   claim,
