@@ -8,8 +8,8 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { createLoginThrottle } from './auth/loginThrottle';
-import { pruneSessions } from './auth/sessions';
-import { pruneSmsCodes } from './auth/smsCodes';
+import { pruneSessions } from './repos/sessions';
+import { pruneSmsCodes } from './repos/smsCodes';
 import type { Log, ServiceContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/openDatabase';

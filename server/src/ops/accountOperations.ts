@@ -1,6 +1,4 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { issueCode, spendCode } from '../auth/smsCodes';
-import type { IssueResult } from '../auth/smsCodes';
 import type { ServiceContext } from '../context';
 import { refuse, text } from '../http/reply';
 import type { Reply } from '../http/reply';
@@ -14,6 +12,7 @@ import { matches, maxLength, openOperation, required, satisfies } from '../opera
 import type { Declaration } from '../operation';
 import { createMemberFolder } from '../pictures/memberPictures';
 import { repositoriesOf } from '../repos/repositories';
+import type { IssueResult } from '../repos/smsCodes';
 import { immediate } from '../db/openDatabase';
 
 /** Longest phone and password a log-in looks at; anything longer is refused before the slow check. */
@@ -80,8 +79,7 @@ const sendverifycode = openOperation({
       const quota = smsQuota(ctx, phone, ip, isKnown);
       if (quota) return { ok: false, message: quota };
       const purpose = repos.members.byPhone(phone) ? 'reset' : 'register';
-      const result = issueCode(
-        ctx.db,
+      const result = repos.smsCodes.issue(
         phone,
         purpose,
         ctx.now(),
@@ -128,8 +126,9 @@ const withCode = {
 
 /** Spends the code of the phone for its state; a refusal, or null once spent. */
 function spendPhoneCode(ctx: ServiceContext, phone: string, code: string): Reply | null {
-  const purpose = repositoriesOf(ctx.db).members.byPhone(phone) ? 'reset' : 'register';
-  const spent = spendCode(ctx.db, phone, purpose, code, ctx.now());
+  const repos = repositoriesOf(ctx.db);
+  const purpose = repos.members.byPhone(phone) ? 'reset' : 'register';
+  const spent = repos.smsCodes.spend(phone, purpose, code, ctx.now());
   return spent.ok ? null : refuse(spent.message);
 }
 

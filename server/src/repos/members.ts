@@ -16,6 +16,13 @@ export const membersRepository = (db: Db) => ({
   byPhone: (phone: string) =>
     statement(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined,
   /** The new member's id, or null when the phone is taken. */
+  byDemoRole: (role: 'member' | 'staff') =>
+    statement(db, 'SELECT id, phone, pass_hash FROM members WHERE demo_role = ?').get(role) as
+      { id: number; phone: string | null; pass_hash: string | null } | undefined,
+  isPhoneTakenByOther: (phone: string, id: number): boolean =>
+    statement(db, 'SELECT id FROM members WHERE phone = ? AND id <> ?').get(phone, id) !== undefined,
+  setLogin: (id: number, phone: string, passHash: string) =>
+    void statement(db, 'UPDATE members SET phone = ?, pass_hash = ? WHERE id = ?').run(phone, passHash, id),
   insert: (member: NewMember): number | null => {
     const inserted = statement(
       db,

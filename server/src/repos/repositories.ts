@@ -6,6 +6,7 @@ import { messagesRepository } from './messages';
 import { ordersRepository } from './orders';
 import { photosRepository } from './photos';
 import { sessionsRepository } from './sessions';
+import { smsCodesRepository } from './smsCodes';
 
 const create = (db: Db) => ({
   members: membersRepository(db),
@@ -14,6 +15,7 @@ const create = (db: Db) => ({
   memberships: membershipsRepository(db),
   photos: photosRepository(db),
   sessions: sessionsRepository(db),
+  smsCodes: smsCodesRepository(db),
   events: eventsRepository(db),
 });
 
