@@ -1,6 +1,3 @@
-import type { Db } from './db/openDatabase';
-import { repositoriesOf } from './repos/repositories';
-
 export type Tier = 1 | 2 | 3;
 
 /** Amount in yuan, caption and length of each tier. */
@@ -14,7 +11,3 @@ export const tierForMoney = (money: string): Tier | null =>
   money === '59' ? 1 : money === '198' ? 2 : money === '399' ? 3 : null;
 
 export type Membership = { tier: Tier; endsAt: number };
-
-/** The member's membership while it lasts; null without one or after it ended. */
-export const activeMembership = (db: Db, memberId: number, now: number): Membership | null =>
-  repositoriesOf(db).memberships.active(memberId, now);
