@@ -130,11 +130,11 @@ type NewOrder = {
   clientIp: string;
 };
 
-const orderProblem = (money: string, title: string): string | null => {
-  if (!MONEY.test(money) || Number(money) <= 0) return '金额有误';
-  if (!ORDER_TITLES.includes(title)) return '订单标题有误';
-  return null;
-};
+/** An order's amount and title: a positive amount of yuan, one of the titles. */
+const ORDER_CHECKS = [
+  satisfies('money', '金额有误', (money) => MONEY.test(money) && Number(money) > 0),
+  satisfies('title', '订单标题有误', (title) => ORDER_TITLES.includes(title)),
+];
 
 const NOTIFY = 'api/wap/sandboxpay';
 
@@ -168,10 +168,8 @@ const ORDER_FIELDS = { money: 'trim', title: 'trim' } as const;
 /** A sandbox Alipay order for the member; the sandbox sheet settles it through `sandboxpay`. */
 const createpay = memberOperation({
   fields: { type: 'raw', ...ORDER_FIELDS },
-  checks: [matches('type', /^alipay$/, '不支持的支付方式')],
+  checks: [matches('type', /^alipay$/, '不支持的支付方式'), ...ORDER_CHECKS],
   handler: (ctx, { memberId, values: { money, title }, ip, repos }) => {
-    const problem = orderProblem(money, title);
-    if (problem) return refuse(problem);
     if (!mayOrder(ctx, ip, memberId)) return refuse(TOO_OFTEN);
     const orderid = createOrder(
       repos,
@@ -188,9 +186,8 @@ const createpay = memberOperation({
  */
 const wxpay = openOperation({
   fields: ORDER_FIELDS,
+  checks: ORDER_CHECKS,
   handler: (ctx, { values: { money, title }, ip, repos }) => {
-    const problem = orderProblem(money, title);
-    if (problem) return refuse(problem);
     if (!mayOrder(ctx, ip, null)) return refuse(TOO_OFTEN);
     const now = ctx.now();
     const orderid = createOrder(repos, { channel: 'wxpay', memberId: null, money, title, clientIp: ip }, now);
