@@ -1,4 +1,4 @@
-import type { Declaration } from './operation';
+import type { Declaration } from './ops/declaration';
 import { accountOperations } from './ops/accountOperations';
 import { discoveryOperations } from './ops/discoveryOperations';
 import { membershipOperations } from './ops/membershipOperations';

@@ -20,7 +20,7 @@ import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
 import type { Channel, GateMessage } from '../src/limits/sharedGate';
 import { HOUR } from '../src/localTime';
 import { drawPicture } from '../src/pictures/drawPicture';
-import { runOperation } from '../src/operation';
+import { runOperation } from '../src/ops/declaration';
 import { accountOperations } from '../src/ops/accountOperations';
 import { readSettings, SettingsError } from '../src/settings';
 import { postFrom, startService } from './testService';

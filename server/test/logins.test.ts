@@ -10,7 +10,7 @@ import { BUSY, createGate } from '../src/limits/gate';
 import type { Gate } from '../src/limits/gate';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
-import { runOperation } from '../src/operation';
+import { runOperation } from '../src/ops/declaration';
 import { accountOperations } from '../src/ops/accountOperations';
 import { readSettings } from '../src/settings';
 import { postFrom, startService } from './testService';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { operations } from '../operations';
-import { runOperation } from '../operation';
+import { runOperation } from '../ops/declaration';
 import { MAX_UPLOAD_BYTES, uploadfile } from '../ops/photoOperations';
 import type { FormResult } from './form';
 import { emptyForm, parseForm } from './form';

@@ -3,14 +3,26 @@ import { json, refuse, text } from '../http/reply';
 import type { Reply } from '../http/reply';
 import { MINUTE } from '../localTime';
 import { publicRecord } from '../members';
-import { memberOperation, openOperation } from '../operation';
-import type { Declaration, Values } from '../operation';
+import { memberOperation, openOperation } from './declaration';
+import type { Declaration, FieldRead, Values } from './declaration';
 import type { Repositories } from '../repos/repositories';
 import type { SearchField } from '../repos/memberSearch';
-import { PAGE_SIZE, SEARCH_FIELDS, searchQuery } from '../repos/memberSearch';
+import { PAGE_SIZE, searchQuery } from '../repos/memberSearch';
 
 export const ONLINE_WINDOW_MS = 15 * MINUTE;
 const RECOMMEND_COUNT = 8;
+
+const SEARCH_FIELDS = {
+  sex: 'trim',
+  age: 'trim',
+  height: 'trim',
+  salary: 'trim',
+  edu: 'trim',
+  mryst: 'trim',
+  addr: 'trim',
+  uidname: 'trim',
+  page: 'trim',
+} as const satisfies Record<SearchField, FieldRead>;
 
 function runSearch(
   ctx: ServiceContext,

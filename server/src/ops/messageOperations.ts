@@ -3,8 +3,8 @@ import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { formatDateTime, MINUTE } from '../localTime';
 import { parseMemberId } from '../members';
 import { toMessageTextForm } from '../messageText';
-import { memberOperation } from '../operation';
-import type { Declaration } from '../operation';
+import { memberOperation } from './declaration';
+import type { Declaration } from './declaration';
 import type { MessageRow } from '../repos/messages';
 import { immediate } from '../db/openDatabase';
 

@@ -4,8 +4,8 @@ import { json, refuse, RELOGIN, text } from '../http/reply';
 import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
 import { EDUCATION_LEVELS, MARITAL_STATUSES, ownRecord, parseMemberId, publicRecord } from '../members';
-import { memberOperation, openOperation, satisfies } from '../operation';
-import type { Declaration } from '../operation';
+import { memberOperation, openOperation, satisfies } from './declaration';
+import type { Declaration } from './declaration';
 import type { EditableColumn } from '../repos/members';
 
 const getuserinfo = memberOperation({

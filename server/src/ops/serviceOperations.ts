@@ -2,8 +2,8 @@ import { json, refuse, text } from '../http/reply';
 import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { HOUR } from '../localTime';
 import { parseMemberId } from '../members';
-import { memberOperation, openOperation } from '../operation';
-import type { Declaration } from '../operation';
+import { memberOperation, openOperation } from './declaration';
+import type { Declaration } from './declaration';
 
 const MAX_REASON_CHARS = 500;
 

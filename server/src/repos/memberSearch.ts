@@ -1,22 +1,11 @@
 import { EDUCATION_LEVELS, MARITAL_STATUSES } from '../members';
-import type { FieldRead, Values } from '../operation';
 
 export const PAGE_SIZE = 10;
 
-/** The fields of a search form, each trimmed. */
-export const SEARCH_FIELDS = {
-  sex: 'trim',
-  age: 'trim',
-  height: 'trim',
-  salary: 'trim',
-  edu: 'trim',
-  mryst: 'trim',
-  addr: 'trim',
-  uidname: 'trim',
-  page: 'trim',
-} as const satisfies Record<string, FieldRead>;
+export type SearchField = 'sex' | 'age' | 'height' | 'salary' | 'edu' | 'mryst' | 'addr' | 'uidname' | 'page';
 
-export type SearchField = keyof typeof SEARCH_FIELDS;
+/** A search form's fields, each trimmed. */
+export type SearchForm = Readonly<Record<SearchField, string>>;
 
 export type SearchQuery = { where: string; params: (string | number)[]; page: number };
 
@@ -34,7 +23,7 @@ const range = (value: string): [number, number] | null => {
  * `uidname` a whole nickname or member number; with `onlineSince`, only members seen online since then.
  */
 export function searchQuery(
-  form: Values<SearchField>,
+  form: SearchForm,
   now: number,
   onlineSince: number | null = null,
 ): SearchQuery | null {

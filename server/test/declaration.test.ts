@@ -15,8 +15,8 @@ import {
   optionalMemberOperation,
   required,
   runOperation,
-} from '../src/operation';
-import type { Declaration } from '../src/operation';
+} from '../src/ops/declaration';
+import type { Declaration } from '../src/ops/declaration';
 import { operations } from '../src/operations';
 import { repositoriesOf } from '../src/repos/repositories';
 import { readSettings } from '../src/settings';

@@ -1,11 +1,11 @@
-import { currentMember } from './auth/currentMember';
-import type { Request, ServiceContext } from './context';
-import { field } from './http/form';
-import type { Form } from './http/form';
-import { refuse as refuseWith400, RELOGIN } from './http/reply';
-import type { Reply } from './http/reply';
-import { repositoriesOf } from './repos/repositories';
-import type { Repositories } from './repos/repositories';
+import { currentMember } from '../auth/currentMember';
+import type { Request, ServiceContext } from '../context';
+import { field } from '../http/form';
+import type { Form } from '../http/form';
+import { refuse as refuseWith400, RELOGIN } from '../http/reply';
+import type { Reply } from '../http/reply';
+import { repositoriesOf } from '../repos/repositories';
+import type { Repositories } from '../repos/repositories';
 
 /** How a field is read: trimmed, or as sent (passwords, message texts). */
 export type FieldRead = 'trim' | 'raw';
