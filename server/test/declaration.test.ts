@@ -15,6 +15,7 @@ import {
   optionalMemberOperation,
   required,
   runOperation,
+  whenSent,
 } from '../src/ops/declaration';
 import type { Declaration } from '../src/ops/declaration';
 import { operations } from '../src/operations';
@@ -146,6 +147,17 @@ describe('declared operations', () => {
     assert.equal(await run(closed, {}), '400:未开启');
     const relogin = memberOperation({ relogin: text('500'), handler: () => text('ok') });
     assert.equal(await run(relogin, { token: 'x' }), '500');
+  });
+
+  test('a check made when sent skips an absent field and holds a sent one, empty or not', async () => {
+    const save = memberOperation({
+      fields: { height: 'trim' },
+      checks: [whenSent(required('height', '请填写身高'))],
+      handler: () => text('ok'),
+    });
+    assert.equal(await run(save, { token }), 'ok');
+    assert.equal(await run(save, { token, height: ' ' }), '400:请填写身高');
+    assert.equal(await run(save, { token, height: '170' }), 'ok');
   });
 
   test('an optional member is checked only when a token is sent; an open operation never', async () => {

@@ -15,6 +15,8 @@ export type Check<F extends string = string> = {
   field: F;
   message: string;
   isValid: (value: string, now: number) => boolean;
+  /** Checked only when the form carries the field. */
+  isWhenSent?: boolean;
 };
 
 const chars = (value: string): number => [...value].length;
@@ -50,6 +52,9 @@ export const satisfies = <F extends string>(
   message: string,
   isValid: (value: string, now: number) => boolean,
 ): Check<F> => ({ field: name, message, isValid });
+
+/** The check, made only when the form carries its field. */
+export const whenSent = <F extends string>(check: Check<F>): Check<F> => ({ ...check, isWhenSent: true });
 
 export type Values<F extends string> = Readonly<Record<F, string>>;
 
@@ -134,6 +139,7 @@ export async function runOperation(
   const checks = declared.checks ?? [];
   const now = checks.length > 0 ? ctx.now() : 0;
   for (const check of checks) {
+    if (check.isWhenSent && !form.has(check.field)) continue;
     if (!check.isValid(values[check.field] ?? '', now))
       return (declared.refuse ?? refuseWith400)(check.message);
   }

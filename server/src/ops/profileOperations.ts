@@ -1,10 +1,8 @@
-import type { Form } from '../http/form';
-import { field } from '../http/form';
 import { json, refuse, RELOGIN, text } from '../http/reply';
 import { allow, allowWrite, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
 import { EDUCATION_LEVELS, MARITAL_STATUSES, ownRecord, parseMemberId, publicRecord } from '../members';
-import { memberOperation, openOperation, satisfies } from './declaration';
+import { memberOperation, openOperation, satisfies, whenSent } from './declaration';
 import type { Declaration } from './declaration';
 import type { EditableColumn } from '../repos/members';
 
@@ -45,58 +43,79 @@ function validBirthDate(value: string, now: number): boolean {
   return age >= 18 && age <= 100;
 }
 
-type Check = (value: string, now: number) => string | null;
+/** Editable fields: the record's name of each and its column. */
+const EDITABLE = {
+  name: 'name',
+  sex: 'sex',
+  age: 'birth',
+  height: 'height',
+  mryst: 'mryst',
+  addr: 'addr',
+  edu: 'edu',
+  salary: 'salary',
+  intro: 'intro',
+  hascar: 'hascar',
+  hashouse: 'hashouse',
+} as const satisfies Record<string, EditableColumn>;
 
-const required =
-  (message: string, isValid: (value: string, now: number) => boolean): Check =>
-  (value, now) =>
-    isValid(value, now) ? null : message;
-const optional =
-  (message: string, isValid: (value: string) => boolean): Check =>
-  (value) =>
-    value === '' || isValid(value) ? null : message;
+type Editable = keyof typeof EDITABLE;
 
-/** Editable fields: record name, column, rule. */
-const EDITABLE: readonly (readonly [string, EditableColumn, Check])[] = [
-  ['name', 'name', required('昵称需为1到20个字', (v) => chars(v) >= 1 && chars(v) <= 20)],
-  ['sex', 'sex', required('请选择性别', (v) => v === '男' || v === '女')],
-  ['age', 'birth', required('出生日期有误（须年满18岁）', validBirthDate)],
-  [
-    'height',
-    'height',
-    required('身高应在100到250厘米之间', (v) => /^\d{3}$/.test(v) && +v >= 100 && +v <= 250),
-  ],
-  ['mryst', 'mryst', required('请选择婚姻状况', (v) => (MARITAL_STATUSES as readonly string[]).includes(v))],
-  ['addr', 'addr', required('地区需为1到30个字', (v) => chars(v) >= 1 && chars(v) <= 30)],
-  ['edu', 'edu', optional('请选择学历', (v) => (EDUCATION_LEVELS as readonly string[]).includes(v))],
-  ['salary', 'salary', optional('月收入请填写数字', (v) => /^\d{1,8}$/.test(v))],
-  ['intro', 'intro', optional('自我介绍不能超过500字', (v) => chars(v) <= 500)],
-  ['hascar', 'hascar', optional('购车情况不能超过10个字', (v) => chars(v) <= 10)],
-  ['hashouse', 'hashouse', optional('购房情况不能超过10个字', (v) => chars(v) <= 10)],
-];
-
-function changedColumns(
-  form: Form,
-  now: number,
-): { ok: true; columns: [EditableColumn, string][] } | { ok: false; message: string } {
-  const columns: [EditableColumn, string][] = [];
-  for (const [name, column, check] of EDITABLE) {
-    if (!form.has(name)) continue;
-    const value = field(form, name).trim();
-    const problem = check(value, now);
-    if (problem) return { ok: false, message: problem };
-    columns.push([column, value]);
-  }
-  return { ok: true, columns };
-}
+const optional = (isValid: (value: string) => boolean) => (value: string) => value === '' || isValid(value);
 
 /** The profile page's save: token plus any of the record's editable fields (each checked only when sent). */
 const saveuserinfo = memberOperation({
-  handler: (ctx, { memberId, form, repos }) => {
-    const changes = changedColumns(form, ctx.now());
-    if (!changes.ok) return refuse(changes.message);
-    if (changes.columns.length === 0) return refuse('没有要保存的内容');
-    repos.members.setProfile(memberId, changes.columns);
+  fields: {
+    name: 'trim',
+    sex: 'trim',
+    age: 'trim',
+    height: 'trim',
+    mryst: 'trim',
+    addr: 'trim',
+    edu: 'trim',
+    salary: 'trim',
+    intro: 'trim',
+    hascar: 'trim',
+    hashouse: 'trim',
+  } satisfies Record<Editable, 'trim'>,
+  checks: [
+    satisfies('name', '昵称需为1到20个字', (v) => chars(v) >= 1 && chars(v) <= 20),
+    satisfies('sex', '请选择性别', (v) => v === '男' || v === '女'),
+    satisfies('age', '出生日期有误（须年满18岁）', validBirthDate),
+    satisfies('height', '身高应在100到250厘米之间', (v) => /^\d{3}$/.test(v) && +v >= 100 && +v <= 250),
+    satisfies('mryst', '请选择婚姻状况', (v) => (MARITAL_STATUSES as readonly string[]).includes(v)),
+    satisfies('addr', '地区需为1到30个字', (v) => chars(v) >= 1 && chars(v) <= 30),
+    satisfies(
+      'edu',
+      '请选择学历',
+      optional((v) => (EDUCATION_LEVELS as readonly string[]).includes(v)),
+    ),
+    satisfies(
+      'salary',
+      '月收入请填写数字',
+      optional((v) => /^\d{1,8}$/.test(v)),
+    ),
+    satisfies(
+      'intro',
+      '自我介绍不能超过500字',
+      optional((v) => chars(v) <= 500),
+    ),
+    satisfies(
+      'hascar',
+      '购车情况不能超过10个字',
+      optional((v) => chars(v) <= 10),
+    ),
+    satisfies(
+      'hashouse',
+      '购房情况不能超过10个字',
+      optional((v) => chars(v) <= 10),
+    ),
+  ].map(whenSent),
+  handler: (_ctx, { memberId, values, form, repos }) => {
+    const columns = (Object.keys(EDITABLE) as Editable[])
+      .filter((name) => form.has(name))
+      .map((name) => [EDITABLE[name], values[name]] as const);
+    if (columns.length === 0) return refuse('没有要保存的内容');
+    repos.members.setProfile(memberId, columns);
     return text('保存成功');
   },
 });
