@@ -87,8 +87,8 @@ type Declared<F extends string, W extends Who> = {
   /** Checked before the token: whether the operation is open at all. */
   isOpen?: (ctx: ServiceContext) => Reply | null;
   /** An allowance spent after the member check and before the fields are checked; a refusal or null. */
-  allowance?: (ctx: ServiceContext, who: { memberId: W['memberId']; ip: string }) => Reply | null;
-  // A method, so that a declaration of some fields is one of `Declaration`'s.
+  allowance?(ctx: ServiceContext, who: { memberId: W['memberId']; ip: string }): Reply | null;
+  // Methods, so that a declaration of some fields and one kind of member is one of `Declaration`'s.
   handler(ctx: ServiceContext, request: Handed<F> & { memberId: W['memberId'] }): Reply | Promise<Reply>;
 };
 
@@ -97,15 +97,15 @@ export type Declaration = Declared<string, Who>;
 
 export const memberOperation = <F extends string = never>(
   declared: Omit<Declared<F, Extract<Who, { member: 'required' }>>, 'member'>,
-): Declaration => ({ ...declared, member: 'required' }) as Declaration;
+): Declaration => ({ ...declared, member: 'required' });
 
 export const optionalMemberOperation = <F extends string = never>(
   declared: Omit<Declared<F, Extract<Who, { member: 'ifToken' }>>, 'member'>,
-): Declaration => ({ ...declared, member: 'ifToken' }) as Declaration;
+): Declaration => ({ ...declared, member: 'ifToken' });
 
 export const openOperation = <F extends string = never>(
   declared: Omit<Declared<F, Extract<Who, { member: 'none' }>>, 'member'>,
-): Declaration => ({ ...declared, member: 'none' }) as Declaration;
+): Declaration => ({ ...declared, member: 'none' });
 
 /** The member the declaration asks for: its id, null where none is needed, or the refusal. */
 function checkMember(
