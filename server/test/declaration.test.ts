@@ -52,16 +52,16 @@ function contextWithMember() {
     mark: '',
     now: clock,
   });
-  assert.notEqual(memberId, null);
+  if (memberId === null) throw new Error('the fixture member was not stored');
   const token = repos.sessions.create({
-    memberId: memberId!,
+    memberId,
     passHash: 'h',
     now: clock,
     ttlMs: HOUR,
     keep: 5,
   });
-  assert.notEqual(token, null);
-  return { ctx, memberId: memberId!, token: token!, advance: (ms: number) => (clock += ms) };
+  if (token === null) throw new Error('the fixture session was not made');
+  return { ctx, memberId, token, advance: (ms: number) => (clock += ms) };
 }
 
 const answer = (reply: Reply): string => (reply.kind === 'text' ? reply.text : JSON.stringify(reply.value));
