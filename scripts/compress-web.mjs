@@ -7,8 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-/** The files worth compressing; the service marks their replies `Vary: Accept-Encoding`. */
-export const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|map|svg|txt|ttf|otf|ico)$/i;
+import { COMPRESSIBLE } from '../server/src/http/compressible.mjs';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
@@ -8,10 +8,10 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { createLoginThrottle } from './auth/loginThrottle';
-import { pruneSessions } from './auth/sessions';
-import { pruneSmsCodes } from './auth/smsCodes';
+import { pruneSessions } from './repos/sessions';
+import { pruneSmsCodes } from './repos/smsCodes';
 import type { Log, ServiceContext } from './context';
-import { openDatabase } from './db/openDatabase';
+import { openDatabase, truncateLogAfterBurst } from './db/openDatabase';
 import type { Db } from './db/openDatabase';
 import {
   addressCap,
@@ -30,7 +30,7 @@ import { registerWebClientRoutes } from './http/webClientRoutes';
 import { pruneUnpaidOrders } from './ops/membershipOperations';
 import { createCounters } from './limits/counters';
 import { createGate } from './limits/gate';
-import { registerSecurityHeaders, securityHeaders } from './limits/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { MINUTE } from './localTime';
 import { ensureDemoAccounts } from './seed/demoAccounts';
 import { seedDemo, touchDemoActive } from './seed/seedDemo';
@@ -50,6 +50,8 @@ export type AppOptions = {
   /** Bounds on password hashing and picture decoding shared with other processes; else this app's own. */
   gates?: ServiceContext['gates'];
 };
+
+export { truncateLogAfterBurst };
 
 export const DATABASE_FILE = 'tavo.sqlite';
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -95,19 +97,6 @@ export async function prepareData(
   await ensureDemoAccounts(db, settings, log);
   pruneSessions(db, now());
   touchDemoActive(db, now());
-}
-
-/** Checkpoints the write-ahead log into the database and truncates it, once it grew past `maxBytes`. */
-export function truncateLogAfterBurst(db: Db, maxBytes: number): boolean {
-  let size = 0;
-  try {
-    size = statSync(db.name + '-wal').size;
-  } catch {
-    return false;
-  }
-  if (size <= maxBytes) return false;
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  return true;
 }
 
 /** Batches a tidy-up deletes at most per pass: each is short, and together they outpace any allowance. */

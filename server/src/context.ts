@@ -3,7 +3,6 @@ import type { Db } from './db/openDatabase';
 import type { Form } from './http/form';
 import type { Counters } from './limits/counters';
 import type { Gate } from './limits/gate';
-import type { Reply } from './http/reply';
 import type { Settings } from './settings';
 
 export type Log = { info(message: string): void; warn(message: string): void };
@@ -25,6 +24,5 @@ export type ServiceContext = {
   pictureDir: string;
 };
 
-export type Request = { form: Form; ip: string };
-
-export type Operation = (ctx: ServiceContext, request: Request) => Reply | Promise<Reply>;
+/** A request to an operation: its form (or the query's fields), the client's address, and a raw body if any. */
+export type Request = { form: Form; ip: string; body?: Buffer };

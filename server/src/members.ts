@@ -1,6 +1,7 @@
-import type { Db } from './db/openDatabase';
 import { formatDateTime } from './localTime';
-import { statement } from './db/openDatabase';
+
+export const EDUCATION_LEVELS = ['高中', '专科', '本科', '硕士', '博士及以上'] as const;
+export const MARITAL_STATUSES = ['未婚', '离异', '丧偶'] as const;
 
 export type MemberRow = {
   id: number;
@@ -63,14 +64,6 @@ export function ownRecord(row: MemberRow): Record<string, string> {
     phone: row.phone ?? '',
     issaler: String(row.issaler),
   };
-}
-
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
-}
-
-export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
 }
 
 /** A member number as sent by the client: decimal digits only. */

@@ -1,6 +1,3 @@
-import type { Db } from './db/openDatabase';
-import { statement } from './db/openDatabase';
-
 export type Tier = 1 | 2 | 3;
 
 /** Amount in yuan, caption and length of each tier. */
@@ -14,10 +11,3 @@ export const tierForMoney = (money: string): Tier | null =>
   money === '59' ? 1 : money === '198' ? 2 : money === '399' ? 3 : null;
 
 export type Membership = { tier: Tier; endsAt: number };
-
-/** The member's membership while it lasts; null without one or after it ended. */
-export function activeMembership(db: Db, memberId: number, now: number): Membership | null {
-  const row = statement(db, 'SELECT tier, ends_at FROM memberships WHERE member_id = ?').get(memberId) as
-    { tier: Tier; ends_at: number } | undefined;
-  return row && row.ends_at > now ? { tier: row.tier, endsAt: row.ends_at } : null;
-}

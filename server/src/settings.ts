@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { LimitSettings } from './limits/limitSettings';
-import { readLimitSettings } from './limits/limitSettings';
+import { defaultLimits, limitVariable } from './limits/limitSettings';
 
 export type Settings = {
   port: number;
@@ -92,7 +92,7 @@ function readValue<K extends Kind>(
   }
 }
 
-/** Every setting of the service but the limits: its variable, how it reads and its default. */
+/** Every setting of the service but the limits (see `limitSchema`): its variable, how it reads and its default. */
 const schema = (isProduction: boolean) =>
   ({
     port: ['PORT', { kind: 'number', fallback: 8080, min: 1, max: 65535, whole: true }],
@@ -120,19 +120,37 @@ const schema = (isProduction: boolean) =>
 type Schema = ReturnType<typeof schema>;
 type Read = { [Name in keyof Schema]: Value<Schema[Name][1]> };
 
-/** The variables of the table, each read by its kind; throws `SettingsError` naming every bad one. */
-function readSchema(env: Env): Read {
-  const table = schema(env.NODE_ENV === 'production');
-  const values: Partial<Record<keyof Schema, unknown>> = {};
-  const problems: string[] = [];
-  for (const name of Object.keys(table) as (keyof Schema)[]) {
-    const [variable, kind] = table[name];
+/** Every limit is a number above 0, its variable `limitVariable` of its name. */
+const limitSchema = (): Record<string, readonly [string, Kind]> =>
+  Object.fromEntries(
+    Object.entries(defaultLimits).map(([name, fallback]) => [
+      name,
+      [limitVariable(name), { kind: 'number', fallback, above: 0 }] as const,
+    ]),
+  );
+
+/** Reads each variable of the table by its kind; a bad one adds a problem naming it. */
+function readTable(
+  env: Env,
+  table: Readonly<Record<string, readonly [string, Kind]>>,
+  problems: string[],
+): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, [variable, kind]] of Object.entries(table)) {
     const read = readValue(env[variable], kind);
     if ('problem' in read) problems.push(`${variable}=${JSON.stringify(env[variable])}: ${read.problem}`);
     else values[name] = read.value;
   }
+  return values;
+}
+
+/** The settings and the limits, each read by its kind; throws `SettingsError` naming every bad one. */
+function readSchema(env: Env): { read: Read; limits: LimitSettings } {
+  const problems: string[] = [];
+  const read = readTable(env, schema(env.NODE_ENV === 'production'), problems) as Read;
+  const limits = readTable(env, limitSchema(), problems) as LimitSettings;
   if (problems.length > 0) throw new SettingsError(problems);
-  return values as Read;
+  return { read, limits };
 }
 
 /** An address, or an address and a prefix length within its family. */
@@ -160,13 +178,13 @@ export function readTrustProxy(value: string): string[] {
 
 /** Reads the service's settings from the environment; every one has a default, a bad value stops the start. */
 export function readSettings(env: Env = process.env): Settings {
-  const read = readSchema(env);
+  const { read, limits } = readSchema(env);
   return {
     ...read,
     trustProxy: readTrustProxy(read.trustProxy),
     dataDir: path.resolve(read.dataDir),
     webDir: path.resolve(read.webDir),
-    limits: readLimitSettings(env),
+    limits,
     workers: read.testHooks ? 1 : Math.max(1, Math.floor(read.workers)),
   };
 }

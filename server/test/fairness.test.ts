@@ -20,6 +20,7 @@ import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
 import type { Channel, GateMessage } from '../src/limits/sharedGate';
 import { HOUR } from '../src/localTime';
 import { drawPicture } from '../src/pictures/drawPicture';
+import { runOperation } from '../src/ops/declaration';
 import { accountOperations } from '../src/ops/accountOperations';
 import { readSettings, SettingsError } from '../src/settings';
 import { postFrom, startService } from './testService';
@@ -100,17 +101,26 @@ describe('a log-in and a password reset at the same time', () => {
     });
     const sessions = () => (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
     try {
-      const before = await accountOperations.login(ctx, form({ phone: '13366665001', passwd: 'old-pass' }));
+      const before = await runOperation(
+        ctx,
+        accountOperations.login,
+        form({ phone: '13366665001', passwd: 'old-pass' }),
+      );
       assert.equal(before.kind === 'text' && TOKEN.test(before.text), true);
       let resume = (): void => undefined;
       pause = new Promise<void>((resolve) => (resume = resolve));
       checked = false;
-      const racing = accountOperations.login(ctx, form({ phone: '13366665001', passwd: 'old-pass' }));
+      const racing = runOperation(
+        ctx,
+        accountOperations.login,
+        form({ phone: '13366665001', passwd: 'old-pass' }),
+      );
       while (!checked) await tick();
       const { code } = issueCode(db, '13366665001', 'reset', Date.now()) as { code: string };
       pause = null;
-      const reset = await accountOperations.forget(
+      const reset = await runOperation(
         ctx,
+        accountOperations.forget,
         form({ phone: '13366665001', passwd: 'new-pass', code }),
       );
       assert.deepEqual(reset, { kind: 'text', text: '修改成功' });

@@ -10,6 +10,7 @@ import { BUSY, createGate } from '../src/limits/gate';
 import type { Gate } from '../src/limits/gate';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
+import { runOperation } from '../src/ops/declaration';
 import { accountOperations } from '../src/ops/accountOperations';
 import { readSettings } from '../src/settings';
 import { postFrom, startService } from './testService';
@@ -109,7 +110,7 @@ async function loginContext(hashing: { gate: Gate }, limits: Partial<LimitSettin
     pictureDir: '',
   };
   const login = async (phone: string, passwd: string, ip: string): Promise<string> => {
-    const reply = await accountOperations.login(ctx, {
+    const reply = await runOperation(ctx, accountOperations.login, {
       form: new Map([
         ['phone', phone],
         ['passwd', passwd],

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
-import { defaultLimits, limitVariable, readLimitSettings } from '../src/limits/limitSettings';
+import { defaultLimits, limitVariable } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
-import { readSettings } from '../src/settings';
+import { readSettings, SettingsError } from '../src/settings';
 import type { TestService } from './testService';
 import { postFrom, startService } from './testService';
 
@@ -91,18 +91,38 @@ describe('response headers', () => {
 });
 
 describe('settings', () => {
-  test('every TAVO_LIMIT_ setting is read, and a value that is no positive number is not', () => {
+  test('every TAVO_LIMIT_ setting is read, empty keeps its default, and no positive number stops the start', () => {
     for (const name of Object.keys(defaultLimits) as (keyof LimitSettings)[]) {
       const variable = limitVariable(name);
       assert.match(variable, /^TAVO_LIMIT_[A-Z_]+$/);
       assert.equal(
-        readLimitSettings({ [variable]: String(defaultLimits[name] + 7) })[name],
+        readSettings({ [variable]: String(defaultLimits[name] + 7) }).limits[name],
         defaultLimits[name] + 7,
         variable,
       );
-      for (const bad of ['0', '-5', 'many', ''])
-        assert.equal(readLimitSettings({ [variable]: bad })[name], defaultLimits[name], `${variable}=${bad}`);
+      assert.equal(readSettings({ [variable]: '' }).limits[name], defaultLimits[name], `${variable}=`);
+      for (const [bad, problem] of [
+        ['0', 'must be above 0'],
+        ['-5', 'must be above 0'],
+        ['many', 'not a number'],
+        [' ', 'not a number'],
+      ])
+        assert.throws(
+          () => readSettings({ [variable]: bad }),
+          (error) =>
+            error instanceof SettingsError &&
+            error.problems.length === 1 &&
+            error.problems[0] === `${variable}=${JSON.stringify(bad)}: ${problem}`,
+          `${variable}=${bad}`,
+        );
     }
+    assert.throws(
+      () => readSettings({ PORT: 'x', TAVO_LIMIT_CHAT_MESSAGES: '-1' }),
+      (error) =>
+        error instanceof SettingsError &&
+        /PORT="x"/.test(error.message) &&
+        /TAVO_LIMIT_CHAT_MESSAGES="-1": must be above 0/.test(error.message),
+    );
     assert.equal(limitVariable('loginPairBaseDelayMs'), 'TAVO_LIMIT_LOGIN_PAIR_BASE_DELAY_MS');
   });
 });

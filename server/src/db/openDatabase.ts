@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase, Statement, Transaction } from 'better-sqlite3';
 
@@ -57,4 +59,17 @@ export function openDatabase(file: string): Db {
     })();
   }
   return db;
+}
+
+/** Checkpoints the write-ahead log into the database and truncates it, once it grew past `maxBytes`. */
+export function truncateLogAfterBurst(db: Db, maxBytes: number): boolean {
+  let size = 0;
+  try {
+    size = statSync(db.name + '-wal').size;
+  } catch {
+    return false;
+  }
+  if (size <= maxBytes) return false;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  return true;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { operations } from '../operations';
-import { MAX_UPLOAD_BYTES, uploadPicture } from '../ops/photoOperations';
+import { runOperation } from '../ops/declaration';
+import { MAX_UPLOAD_BYTES, uploadfile } from '../ops/photoOperations';
 import type { FormResult } from './form';
 import { emptyForm, parseForm } from './form';
 import type { Reply } from './reply';
@@ -33,22 +34,22 @@ export function registerOperationRoutes(app: FastifyInstance, ctx: ServiceContex
     done(null, body),
   );
 
-  for (const [name, operation] of Object.entries(operations)) {
+  // Each declaration's member check, allowance and field checks are applied by `runOperation`.
+  for (const [name, declared] of Object.entries(operations)) {
     app.post(`/api/wap/${name}`, async (request, reply) => {
       const parsed = formOf(request.body);
       if (!parsed.ok) return sendReply(reply, refuse('请求内容过多'));
-      return sendReply(reply, await operation(ctx, { form: parsed.form, ip: request.ip }));
+      return sendReply(reply, await runOperation(ctx, declared, { form: parsed.form, ip: request.ip }));
     });
   }
 
   app.post('/api/wap/uploadfile', { bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const token = typeof query.token === 'string' ? query.token : '';
+    const form = new Map<string, string>();
+    for (const name of ['token', 'action'])
+      form.set(name, typeof query[name] === 'string' ? query[name] : '');
     const body = request.body;
     if (body !== undefined && !Buffer.isBuffer(body)) return sendReply(reply, refuse('请以图片文件上传'));
-    return sendReply(
-      reply,
-      await uploadPicture(ctx, { token, isHead: query.action === 'head', bytes: body ?? Buffer.alloc(0) }),
-    );
+    return sendReply(reply, await runOperation(ctx, uploadfile, { form, ip: request.ip, body }));
   });
 }

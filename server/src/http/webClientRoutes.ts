@@ -4,8 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify';
 
-// The text-like files the export writes brotli and gzip copies of: their replies vary by Accept-Encoding.
-import { COMPRESSIBLE } from '../../../scripts/compress-web.mjs';
+import { COMPRESSIBLE } from './compressible.mjs';
 
 /** First path segments that belong to the service; they never fall back to the client's index.html. */
 const SERVICE_PREFIXES = new Set(['api', 'Data', 'wap', 'SinglePage', 'charge', 'apk', '__test']);

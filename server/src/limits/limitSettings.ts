@@ -141,12 +141,3 @@ export const defaultLimits: LimitSettings = {
 /** Environment name of each limit: TAVO_LIMIT_ and the name in upper snake case. */
 export const limitVariable = (name: string): string =>
   'TAVO_LIMIT_' + name.replace(/[A-Z]/g, (letter) => '_' + letter).toUpperCase();
-
-export function readLimitSettings(env: Readonly<Record<string, string | undefined>>): LimitSettings {
-  const limits = { ...defaultLimits };
-  for (const name of Object.keys(limits) as (keyof LimitSettings)[]) {
-    const value = Number(env[limitVariable(name)]);
-    if (env[limitVariable(name)] !== undefined && Number.isFinite(value) && value > 0) limits[name] = value;
-  }
-  return limits;
-}

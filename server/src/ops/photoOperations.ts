@@ -1,70 +1,56 @@
-import { currentMember } from '../auth/currentMember';
-import type { Operation, ServiceContext } from '../context';
-import { field } from '../http/form';
-import { json, refuse, RELOGIN, text } from '../http/reply';
+import type { ServiceContext } from '../context';
+import { json, refuse, text } from '../http/reply';
 import type { Reply } from '../http/reply';
-import { memberById, parseMemberId } from '../members';
+import { parseMemberId } from '../members';
+import { matches, memberOperation, optionalMemberOperation } from './declaration';
+import type { Declaration } from './declaration';
+import { repositoriesOf } from '../repos/repositories';
 import { PICTURE_NAME, removeMemberPicture, storeMemberPicture } from '../pictures/memberPictures';
 import { reencodeJpeg } from '../pictures/reencodeJpeg';
 import { sniffImage } from '../pictures/sniffImage';
 import { BUSY } from '../limits/gate';
 import { allow, BUSY_MESSAGE, TOO_OFTEN } from '../limits/requestLimits';
 import { MINUTE } from '../localTime';
-import { immediate, statement } from '../db/openDatabase';
+import { immediate } from '../db/openDatabase';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_SIDE = 10_000;
 const MAX_PIXELS = 40_000_000;
 const ALBUM_FULL = '相册已满，请先删除一些照片';
 
-/** Photo rows oldest first; the client shows them reversed. */
-function photoRows(ctx: ServiceContext, memberId: number): Reply {
-  const rows = statement(
-    ctx.db,
-    'SELECT CAST(member_id AS TEXT) AS uid, imgurl FROM photos WHERE member_id = ? ORDER BY id',
-  ).all(memberId);
-  return json(rows);
-}
+/** Another member's album by `userid`, oldest first (the client shows it reversed); with a valid token (the
+ * deletion screen's form) the own album. */
+const userphoto = optionalMemberOperation({
+  fields: { userid: 'raw' },
+  handler: (_ctx, { memberId, values, repos }) => {
+    const id = memberId ?? parseMemberId(values.userid);
+    if (id === null || !repos.members.byId(id)) return refuse('用户不存在');
+    return json(repos.photos.list(id));
+  },
+});
 
-/** Another member's album by `userid`; with a valid token (the deletion screen's form) the own album. */
-const userphoto: Operation = (ctx, { form }) => {
-  const own = form.has('token') ? currentMember(ctx, form) : null;
-  if (form.has('token') && own === null) return refuse(RELOGIN);
-  const id = own ?? parseMemberId(field(form, 'userid'));
-  if (id === null || !memberById(ctx.db, id)) return refuse('用户不存在');
-  return photoRows(ctx, id);
-};
-
-const myphoto: Operation = (ctx, { form }) => {
-  const memberId = currentMember(ctx, form);
-  return memberId === null ? refuse(RELOGIN) : photoRows(ctx, memberId);
-};
+const myphoto = memberOperation({
+  handler: (_ctx, { memberId, repos }) => json(repos.photos.list(memberId)),
+});
 
 /** Deletes one of the member's own album photos. */
-const delimg: Operation = (ctx, { form }) => {
-  const memberId = currentMember(ctx, form);
-  if (memberId === null) return refuse(RELOGIN);
-  const id = field(form, 'id').trim();
-  if (!PICTURE_NAME.test(id)) return refuse('照片不存在');
-  const deleted = statement(ctx.db, 'DELETE FROM photos WHERE imgurl = ? AND member_id = ?').run(
-    id,
-    memberId,
-  );
-  if (deleted.changes === 0) return refuse('照片不存在');
-  removeMemberPicture(ctx.pictureDir, memberId, id);
-  return text('删除成功');
-};
+const delimg = memberOperation({
+  fields: { id: 'trim' },
+  checks: [matches('id', PICTURE_NAME, '照片不存在')],
+  handler: (ctx, { memberId, values, repos }) => {
+    if (!repos.photos.remove(memberId, values.id)) return refuse('照片不存在');
+    removeMemberPicture(ctx.pictureDir, memberId, values.id);
+    return text('删除成功');
+  },
+});
 
-export const photoOperations = { userphoto, myphoto, delimg };
+export const photoOperations: Readonly<Record<string, Declaration>> = { userphoto, myphoto, delimg };
 
-export type Upload = { token: string; isHead: boolean; bytes: Buffer };
+type Upload = { isHead: boolean; bytes: Buffer };
 
 /** Whether the album has no room for a picture of `bytes` more: by count, and by the bytes stored. */
 const albumFull = (ctx: ServiceContext, memberId: number, bytes = 0): boolean => {
-  const { n, stored } = statement(
-    ctx.db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS stored FROM photos WHERE member_id = ?',
-  ).get(memberId) as { n: number; stored: number };
+  const { n, stored } = repositoriesOf(ctx.db).photos.usage(memberId);
   const { photosPerMember, photoBytesPerMember } = ctx.settings.limits;
   return n >= photosPerMember || stored + Math.max(bytes, 1) > photoBytesPerMember;
 };
@@ -73,10 +59,7 @@ const albumFull = (ctx: ServiceContext, memberId: number, bytes = 0): boolean =>
  * Stores an uploaded picture, re-encoded, under a new name, as the head picture or as an album photo. One
  * member has a few uploads decoding at once and a few a minute, so no one member fills the decoding queue.
  */
-export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promise<Reply> {
-  const form = new Map([['token', upload.token]]);
-  const memberId = currentMember(ctx, form);
-  if (memberId === null) return refuse(RELOGIN);
+async function storeUpload(ctx: ServiceContext, memberId: number, upload: Upload): Promise<Reply> {
   if (upload.bytes.length === 0) return refuse('请选择图片');
   if (upload.bytes.length > MAX_UPLOAD_BYTES) return refuse('图片不能超过5MB');
   const { maxPicturePixels, uploadsInFlightPerMember, uploadsPerMinute, requestTimeoutMs } =
@@ -109,24 +92,27 @@ export async function uploadPicture(ctx: ServiceContext, upload: Upload): Promis
   if (jpeg === BUSY) return refuse(BUSY_MESSAGE);
   if (!jpeg) return refuse('图片无法读取');
   const name = storeMemberPicture(ctx.pictureDir, memberId, jpeg);
+  const repos = repositoriesOf(ctx.db);
   if (upload.isHead) {
-    const old = memberById(ctx.db, memberId)?.head ?? '';
-    statement(ctx.db, 'UPDATE members SET head = ? WHERE id = ?').run(name, memberId);
+    const old = repos.members.byId(memberId)?.head ?? '';
+    repos.members.setHead(memberId, name);
     if (old !== name) removeMemberPicture(ctx.pictureDir, memberId, old);
     return text('上传成功');
   }
   // The quota is checked again with the insert, in one transaction: parallel uploads cannot pass it together.
   const stored = immediate(ctx.db, () => {
     if (albumFull(ctx, memberId, jpeg.length)) return false;
-    statement(ctx.db, 'INSERT INTO photos (member_id, imgurl, created_at, bytes) VALUES (?, ?, ?, ?)').run(
-      memberId,
-      name,
-      ctx.now(),
-      jpeg.length,
-    );
+    repos.photos.insert(memberId, name, jpeg.length, ctx.now());
     return true;
   })();
   if (stored) return text('上传成功');
   removeMemberPicture(ctx.pictureDir, memberId, name);
   return refuse(ALBUM_FULL);
 }
+
+/** `uploadfile`: the token and `action` ("head" for the head picture) in the query, the picture as the body. */
+export const uploadfile: Declaration = memberOperation({
+  fields: { action: 'raw' },
+  handler: (ctx, { memberId, values, body }) =>
+    storeUpload(ctx, memberId, { isHead: values.action === 'head', bytes: body }),
+});

@@ -1,9 +1,9 @@
 import type { Db } from '../db/openDatabase';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { endSessions } from '../auth/sessions';
 import type { Log } from '../context';
 import type { Settings } from '../settings';
-import { immediate, statement } from '../db/openDatabase';
+import { immediate } from '../db/openDatabase';
+import { repositoriesOf } from '../repos/repositories';
 
 type Account = { role: 'member' | 'staff'; phone: string; password: string };
 
@@ -13,16 +13,11 @@ export async function ensureDemoAccounts(db: Db, settings: Settings, log: Log): 
     { role: 'member', phone: settings.demoPhone, password: settings.demoPassword },
     { role: 'staff', phone: settings.staffPhone, password: settings.staffPassword },
   ];
+  const { members, sessions } = repositoriesOf(db);
   for (const account of accounts) {
-    const row = statement(db, 'SELECT id, phone, pass_hash FROM members WHERE demo_role = ?').get(
-      account.role,
-    ) as { id: number; phone: string | null; pass_hash: string | null } | undefined;
+    const row = members.byDemoRole(account.role);
     if (!row) continue;
-    const holder = statement(db, 'SELECT id FROM members WHERE phone = ? AND id <> ?').get(
-      account.phone,
-      row.id,
-    );
-    if (holder) {
+    if (members.isPhoneTakenByOther(account.phone, row.id)) {
       log.warn(
         `demo ${account.role} account: phone ${account.phone} already belongs to another member; left unchanged`,
       );
@@ -31,12 +26,8 @@ export async function ensureDemoAccounts(db: Db, settings: Settings, log: Log): 
     if (row.phone === account.phone && (await verifyPassword(account.password, row.pass_hash))) continue;
     const hash = await hashPassword(account.password);
     immediate(db, () => {
-      statement(db, 'UPDATE members SET phone = ?, pass_hash = ? WHERE id = ?').run(
-        account.phone,
-        hash,
-        row.id,
-      );
-      endSessions(db, row.id);
+      members.setLogin(row.id, account.phone, hash);
+      sessions.endAll(row.id);
     })();
   }
 }
