@@ -1,7 +1,7 @@
 import { createRecordingTransport } from '../testing/recordingTransport';
 import { createApi, type Api } from './api';
 import { encodeForm } from './formEncoding';
-import type { Reply } from './reply';
+import { ReplyMemory } from './readReply';
 import { createServiceClient } from './ServiceClient';
 
 const BASE = 'http://service.test/';
@@ -24,7 +24,7 @@ function setUp() {
 }
 
 /** The decoded fields as name=value joined by "&", in the order sent. */
-type Row = [label: string, call: (api: Api) => Promise<Reply>, operation: string, fields: string];
+type Row = [label: string, call: (api: Api) => Promise<unknown>, operation: string, fields: string];
 
 // Every operation with distinct values, so a swapped or missing field shows.
 const OPERATIONS: Row[] = [
@@ -112,7 +112,7 @@ describe('operation fields', () => {
   test.each(OPERATIONS)('%s', async (_, call, operation, fields) => {
     const { wire, api } = setUp();
     wire.reply(operation, 'ok');
-    await expect(call(api)).resolves.toEqual({ ok: true, text: 'ok' });
+    await call(api);
     expect(wire.requests).toHaveLength(1);
     expect(wire.requests[0].url).toBe(BASE + 'api/wap/' + operation);
     expect(wire.requests[0].fields.map(([name, value]) => `${name}=${value}`).join('&')).toBe(fields);
@@ -121,10 +121,30 @@ describe('operation fields', () => {
   test('every form operation has a row above', () => {
     const { api } = setUp();
     const covered = new Set(OPERATIONS.map(([label]) => label.split(/[ ,]/)[0]));
-    const otherwiseTested = ['giftlist', 'uploadfile', 'searchFields'];
+    const otherwiseTested = ['giftlist', 'uploadfile', 'searchFields', 'searchBody'];
     expect(Object.keys(api).filter((name) => !covered.has(name) && !otherwiseTested.includes(name))).toEqual(
       [],
     );
+  });
+});
+
+describe('what an operation resolves to', () => {
+  test('the reply read by its reader, and no reply marked lost', async () => {
+    const { wire, api } = setUp();
+    wire.reply('userinfo', '[{"uid":"42"}]');
+    await expect(api.userinfo('42')).resolves.toEqual({ kind: 'accepted', value: { uid: '42' } });
+    wire.reply('report', '400');
+    await expect(api.report(T, '42', 'x')).resolves.toEqual({ kind: 'accepted', value: '400' });
+    await expect(api.claim('42')).resolves.toMatchObject({ kind: 'failed', lost: true });
+  });
+
+  test('a polled reply is read against the poll memory', async () => {
+    const { wire, api } = setUp();
+    const memory = new ReplyMemory();
+    wire.reply('chat', '[{"fid":"7","content":"hi"}]');
+    const first = await api.chat('7', T);
+    expect(first(memory)).toEqual({ kind: 'accepted', value: [{ fid: '7', content: 'hi' }] });
+    expect((await api.chat('7', T))(memory)).toEqual({ kind: 'unchanged' });
   });
 });
 
@@ -148,8 +168,9 @@ describe('search bodies', () => {
   ])('%s', async (_, condition, sex, page, body) => {
     const { wire, api } = setUp();
     wire.reply('search', '[]');
-    await api.search('api/wap/search', encodeForm(api.searchFields(condition, sex, page)));
+    await api.search('api/wap/search', api.searchBody(condition, sex, page));
     expect(wire.requests[0].body).toBe(body);
+    expect(api.searchBody(condition, sex, page)).toBe(encodeForm(api.searchFields(condition, sex, page)));
     expect(wire.requests[0].headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
       'Cache-Control': 'no-cache, must-revalidate',
@@ -159,7 +180,7 @@ describe('search bodies', () => {
 
 describe('values the member types', () => {
   const typed = ['p&ss=w+rd%#', '我的 密码 & = + % #', 'a=b&passwd=evil', '100% ok'];
-  const cases = typed.flatMap((value): [string, string, (api: Api) => Promise<Reply>, string, string][] => [
+  const cases = typed.flatMap((value): [string, string, (api: Api) => Promise<unknown>, string, string][] => [
     ['passwd of login', value, (api) => api.login(P, value, true), 'login', 'passwd'],
     ['passwd of registerapp', value, (api) => api.registerapp(P, value, '1', 'n'), 'registerapp', 'passwd'],
     ['passwd of forget', value, (api) => api.forget(P, value, '1'), 'forget', 'passwd'],

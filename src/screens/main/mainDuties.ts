@@ -1,8 +1,5 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
-import { readMembershipStatus } from '../../service/readers/membershipStatus';
-import { readUnreadNotice } from '../../service/readers/unreadNotice';
-import { readVersion } from '../../service/readers/version';
 import type { MainDuties, MainState } from './mainState';
 import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
@@ -37,9 +34,8 @@ export function createMainDuties(
     async freshNoReadMessageCnt() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const reply = await api.noreadmessage(token);
+      const notice = await api.noreadmessage(token);
       if (!isAlive()) return;
-      const notice = readUnreadNotice(reply);
       if (notice.kind !== 'accepted' || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
       const name = senderName(notice.value);
       if (name === null) return;
@@ -51,9 +47,8 @@ export function createMainDuties(
     async getVipStatus() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const reply = await api.isvip(token);
+      const status = await api.isvip(token);
       if (!isAlive()) return;
-      const status = readMembershipStatus(reply);
       if (status.kind !== 'accepted') return;
       for (const [key, value] of membershipWrites(status.value)) void store.set(key, value);
     },
@@ -61,7 +56,7 @@ export function createMainDuties(
     async freshOnlineTime() {
       const reply = await api.freshlastonlinetime(ref.current.token);
       // The token is a secret and stays out of the log.
-      if (reply.ok) platform.log.debug('更新lastlogintime,token', reply.text);
+      if (reply.kind === 'accepted') platform.log.debug('更新lastlogintime,token', reply.value);
     },
 
     async createRandMessage() {
@@ -77,8 +72,7 @@ export function createMainDuties(
     },
 
     async getNewVersion(buildVersion) {
-      const reply = await api.getnewversion();
-      const read = readVersion(reply);
+      const read = await api.getnewversion();
       if (!isAlive() || read.kind !== 'accepted' || read.value === buildVersion) return;
       const version = read.value;
       platform.dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [

@@ -6,7 +6,6 @@ import { originOf } from '../../config/settings';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readMembershipRecord } from '../../service/readers/orders';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { ChargePanel } from './ChargePanel';
 import { tierCaptionFor, vipexpireText } from './chargeRules';
@@ -60,7 +59,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
    */
   const record = useCallback(
     async (channel: Channel, amount: string, caption: string, unknown: boolean) => {
-      const read = readMembershipRecord(await api.newopenvip(token.current, amount));
+      const read = await api.newopenvip(token.current, amount);
       if (read.kind === 'recorded') {
         await store.set('vipexpire', vipexpireText(read.expiry));
         await store.set('viptype', caption);

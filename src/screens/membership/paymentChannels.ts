@@ -1,7 +1,6 @@
 import { isPaymentUnknown } from '../../platform/payments/outcome';
 import type { Platform } from '../../platform/types';
 import type { Api, PaymentTitle } from '../../service/api';
-import { readPaymentOrder } from '../../service/readers/orders';
 
 /**
  * What a payment comes to for its caller: success steps, the caller's failure text, nothing more, or
@@ -42,14 +41,13 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
 
   return {
     async payByAlipay(token, money, title) {
-      const reply = await api.createpay(token, money, title);
-      const order = readPaymentOrder(reply);
+      const order = await api.createpay(token, money, title);
       if (order.kind === 'refused') {
         log.error('alipay order refused');
         return 'silent';
       }
       if (order.kind === 'failed') {
-        log.error(reply.ok ? 'alipay order is not JSON' : 'alipay order request failed');
+        log.error(order.lost ? 'alipay order request failed' : 'alipay order is not JSON');
         return 'silent';
       }
       let answer: Awaited<ReturnType<typeof alipay.pay>>;
@@ -66,7 +64,7 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
     },
 
     async payByWeChat(money, title, withChecks) {
-      const request = readPaymentOrder(await api.wxpay(money, title));
+      const request = await api.wxpay(money, title);
       if (request.kind !== 'accepted') return 'silent';
       if (withChecks) {
         let installed: boolean;

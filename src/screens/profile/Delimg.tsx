@@ -13,8 +13,6 @@ import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
-import { readPhotoDeletion } from '../../service/readers/photoDeletion';
-import { readPhotoRows } from '../../service/readers/photoRows';
 import type { Read } from '../../service/readReply';
 import type { PhotoRow } from '../../service/records';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -70,7 +68,7 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
 
   const getuserphotos = useCallback(async () => {
     const token = await session.storedToken();
-    return readPhotoRows(await api.userphotoOwn(token ?? ''));
+    return api.userphotoOwn(token ?? '');
   }, [api, session]);
 
   const show = useMemo(
@@ -90,7 +88,7 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
       const token = await session.storedToken();
       const id = deletionId(photo);
       if (id === '') return;
-      const read = readPhotoDeletion(await api.delimg(token ?? '', id));
+      const read = await api.delimg(token ?? '', id);
       if (read.kind === 'accepted') show(await getuserphotos());
     },
     [api, session, getuserphotos, show],

@@ -1,5 +1,4 @@
 import type { AppServices } from '../../context/services';
-import { readPhotoRows } from '../../service/readers/photoRows';
 import type { Read } from '../../service/readReply';
 import type { PhotoRow } from '../../service/records';
 import { albumRows } from '../discovery/profile/profileRules';
@@ -10,6 +9,6 @@ export async function getOwnPhotos({
   session,
 }: Pick<AppServices, 'api' | 'session'>): Promise<Read<PhotoRow[]>> {
   const token = await session.storedToken();
-  const read = readPhotoRows(await api.myphoto(token ?? ''));
+  const read = await api.myphoto(token ?? '');
   return read.kind === 'accepted' ? { kind: 'accepted', value: albumRows(read.value) } : read;
 }

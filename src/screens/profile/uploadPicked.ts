@@ -1,6 +1,7 @@
 import type { AppServices } from '../../context/services';
 import type { PickedImage, PickOptions } from '../../platform/types';
-import type { Reply } from '../../service/reply';
+import type { Read } from '../../service/readReply';
+import type { UPLOAD_SUCCESS } from '../../service/readers/upload';
 
 /** Full quality, at most 800 high; the picker's copy stays in the app's cache, which is not backed up. */
 export const PICK_OPTIONS: PickOptions = { maxHeight: 800 };
@@ -13,7 +14,7 @@ export async function uploadPicked(
   { api, session, platform }: Pick<AppServices, 'api' | 'session' | 'platform'>,
   isHead: boolean,
   onSending: () => void,
-): Promise<Reply | null> {
+): Promise<Read<typeof UPLOAD_SUCCESS> | null> {
   const token = await session.storedToken();
   if (token === null) return null;
   const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);

@@ -5,10 +5,8 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useOverlay } from '../../../hooks/useOverlay';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import type { PhotoRow, UserRecord } from '../../../service/records';
-import { readMemberRecord } from '../../../service/readers/memberRecord';
-import { readMemberTier } from '../../../service/readers/memberTier';
-import { fieldText, type Reply } from '../../../service/reply';
+import type { Read } from '../../../service/readReply';
+import { fieldText, type PhotoRow, type UserRecord } from '../../../service/records';
 import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
 import type { StoreRead } from '../../../store/types';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -61,8 +59,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
 
     const fresh = () =>
       api.userinfo(uid).then(
-        whenOpen((reply: Reply) => {
-          const record = readMemberRecord(reply);
+        whenOpen((record: Read<UserRecord>) => {
           if (record.kind !== 'accepted') return;
           setUserinfo(record.value);
           void jisuan(record.value);
@@ -88,8 +85,9 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       return;
     }
     void api.sendsms(session.copiedToken(), uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
-      whenOpen((reply: Reply) => {
-        if (reply.ok) {
+      whenOpen((sent: Read<string>) => {
+        // A refusal counts as a like given, as any reply that came.
+        if (sent.kind !== 'failed') {
           zan.current = 1;
           platform.dialogs.toast('成功赞了TA一下');
         } else {
@@ -106,8 +104,8 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
     }
     setReportText('');
     void api.report(session.copiedToken(), uid, reportText).then(
-      whenOpen((reply: Reply) => {
-        if (!reply.ok) {
+      whenOpen((arrival: Read<string>) => {
+        if (arrival.kind !== 'accepted') {
           platform.dialogs.toast(NO_REPLY_TOAST);
           return;
         }
@@ -131,8 +129,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
   const checkvip = useCallback(
     () =>
       api.checkviptype(uid).then(
-        whenOpen((reply: Reply) => {
-          const tier = readMemberTier(reply);
+        whenOpen((tier: Read<string>) => {
           if (tier.kind === 'accepted') platform.dialogs.toast(tier.value + Math.floor(111111 * random()));
         }),
       ),

@@ -5,10 +5,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { colors, fontSizes } from '../../../config/theme';
 import { useServices } from '../../../context/services';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import { readGiftRows } from '../../../service/readers/giftRows';
-import type { GiftItem } from '../../../service/records';
-import { readText } from '../../../service/readReply';
-import { fieldText } from '../../../service/reply';
+import { fieldText, type GiftItem } from '../../../service/records';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useInsets } from '../../../ui/useInsets';
 import { createPaymentChannels, type PaymentResult } from '../../membership/paymentChannels';
@@ -72,8 +69,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
       token.current = value ?? '';
     });
     const showGifts = whenOpen(setGifts);
-    void api.giftlist().then((reply) => {
-      const read = readGiftRows(reply);
+    void api.giftlist().then((read) => {
       switch (read.kind) {
         case 'accepted':
           showGifts(read.value.slice(0, MAX_GIFTS));
@@ -81,8 +77,8 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
         case 'refused':
           return;
         case 'failed':
-          if (reply.ok) platform.log.error('giftlist reply unreadable:', read.error);
-          else platform.log.error('giftlist request failed');
+          if (read.lost) platform.log.error('giftlist request failed');
+          else platform.log.error('giftlist reply unreadable:', read.error);
       }
     });
   }, [api, session, platform, whenOpen]);
@@ -103,14 +99,14 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const afterPayment = useCallback(
     (result: PaymentResult, pic: string, money: string) => {
       const sendgift = () =>
-        void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
-          if (!reply.ok) platform.dialogs.toast('error');
-          else if (readText(reply).kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
+        void api.sendsms(token.current, uid, giftMessage(pic), false).then((sent) => {
+          if (sent.kind === 'failed') platform.dialogs.toast('error');
+          else if (sent.kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
         });
       if (result === 'failed') platform.dialogs.toast('赠送失败');
       if (result === 'unknown') {
-        void api.chargejilu(token.current, money).then((reply) => {
-          if (reply.ok && reply.text === 'ok') sendgift();
+        void api.chargejilu(token.current, money).then((recorded) => {
+          if (recorded.kind === 'accepted' && recorded.value) sendgift();
         });
       }
       if (result !== 'paid') return;
