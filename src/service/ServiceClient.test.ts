@@ -17,7 +17,7 @@ const FORM_HEADERS = {
 function setUp() {
   const wire = createRecordingTransport(BASE);
   const client = createServiceClient(BASE, wire.transport);
-  return { wire, client, api: createApi(client) };
+  return { wire, client, api: createApi(client, { stored: async () => '', process: () => '' }) };
 }
 
 describe('form requests', () => {

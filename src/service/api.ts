@@ -14,6 +14,7 @@ import { readMembershipRecord, readPaymentOrder } from './readers/orders';
 import { readOwnRecord } from './readers/ownRecord';
 import { readPhotoDeletion } from './readers/photoDeletion';
 import { readPhotoRows } from './readers/photoRows';
+import { readSandboxSettlement } from './readers/sandboxSettlement';
 import { readSent } from './readers/sent';
 import { readUnreadNotice } from './readers/unreadNotice';
 import { readUpload } from './readers/upload';
@@ -31,6 +32,39 @@ export type SearchValues = Partial<
 export type PaymentTitle = '星湾会员服务' | '赠送礼物';
 
 export type Api = ReturnType<typeof createApi>;
+
+/** The two copies of the login token: the stored one, read as the request goes out, and the process copy. */
+export type TokenCopies = { stored(): Promise<string>; process(): string };
+
+/**
+ * The token copy each operation sends. The process copy goes with a chat message, a like, a report and the
+ * conversation's poll (which copies the stored token just before); every other operation reads the stored one.
+ */
+export const TOKEN_COPY = {
+  getuserinfo: 'stored',
+  getrecommendusersrand: 'stored',
+  userphotoOwn: 'stored',
+  myphoto: 'stored',
+  delimg: 'stored',
+  uploadfile: 'stored',
+  chatlists: 'stored',
+  chat: 'process',
+  sendsms: 'process',
+  sendgift: 'stored',
+  noreadmessage: 'stored',
+  getrobotmessage: 'stored',
+  isvip: 'stored',
+  newlocation: 'stored',
+  freshlastonlinetime: 'stored',
+  report: 'process',
+  party: 'stored',
+  chargejilu: 'stored',
+  createpay: 'stored',
+  newopenvip: 'stored',
+  sandboxpay: 'stored',
+} as const satisfies Record<string, 'stored' | 'process'>;
+
+export type TokenOperation = keyof typeof TOKEN_COPY;
 
 /** The two cases send their fields in different orders; see the search results screen. */
 function searchFields(condition: SearchValues | null, sex: string, page: number): Field[] {
@@ -59,9 +93,16 @@ function searchFields(condition: SearchValues | null, sex: string, page: number)
  * its reader makes of the reply; no reply at all is a failure marked `lost`. A polled operation resolves to
  * its reply, read when the poll is ready against the poll's memory.
  */
-export function createApi(client: ServiceClient) {
+export function createApi(client: ServiceClient, tokens: TokenCopies) {
   const send = (operation: string, fields: readonly Field[]): Promise<Reply> =>
     client.post('api/wap/' + operation, fields);
+  /** The process copy is taken as the call is made, the stored token read before the request goes out. */
+  function withToken(operation: TokenOperation, request: (token: string) => Promise<Reply>): Promise<Reply> {
+    return TOKEN_COPY[operation] === 'process' ? request(tokens.process()) : tokens.stored().then(request);
+  }
+  /** An operation whose fields begin with the token. */
+  const sendWithToken = (operation: TokenOperation, fields: readonly Field[] = []): Promise<Reply> =>
+    withToken(operation, (token) => send(operation, [['token', token], ...fields]));
   function reading<R>(read: (reply: Reply) => R) {
     const bound = withLost(read);
     return (reply: Promise<Reply>) => reply.then(bound);
@@ -118,11 +159,10 @@ export function createApi(client: ServiceClient) {
           ['code', code],
         ]),
       ),
-    getuserinfo: (token: string) => reading(readOwnRecord)(send('getuserinfo', [['token', token]])),
+    getuserinfo: () => reading(readOwnRecord)(sendWithToken('getuserinfo')),
     userinfo: (userid: string) => reading(readMemberRecord)(send('userinfo', [['userid', userid]])),
     claim: (userid: string) => reading(readPartnerRequirements)(send('claim', [['userid', userid]])),
-    getrecommendusersrand: (token: string) =>
-      polling(readRecommendRows)(send('getrecommendusersrand', [['token', token]])),
+    getrecommendusersrand: () => polling(readRecommendRows)(sendWithToken('getrecommendusersrand')),
     searchFields,
     /** A search body as it goes out: each value form-encoded, so "&" or "=" typed cannot add fields. */
     searchBody(condition: SearchValues | null, sex: string, page: number): string {
@@ -132,82 +172,70 @@ export function createApi(client: ServiceClient) {
       reading(readMemberRows)(client.postEncoded(operation, body)),
     userphoto: (userid: string) => asPhotos(send('userphoto', [['userid', userid]])),
     /** The photo deletion screen's form of the request. */
-    userphotoOwn: (token: string) =>
+    userphotoOwn: () =>
       asPhotos(
-        send('userphoto', [
-          ['userid', '1'],
-          ['token', token],
-        ]),
+        withToken('userphotoOwn', (token) =>
+          send('userphoto', [
+            ['userid', '1'],
+            ['token', token],
+          ]),
+        ),
       ),
-    myphoto: (token: string) => asPhotos(send('myphoto', [['token', token]])),
-    delimg: (token: string, id: string) =>
-      reading(readPhotoDeletion)(
-        send('delimg', [
-          ['token', token],
-          ['id', id],
-        ]),
-      ),
-    uploadfile: (bytes: Uint8Array, token: string, isHead: boolean) =>
-      reading(readUpload)(client.upload(bytes, token, isHead)),
-    chatlists: (token: string) => polling(readChatRows)(send('chatlists', [['token', token]])),
-    chat: (userid: string, token: string) =>
+    myphoto: () => asPhotos(sendWithToken('myphoto')),
+    delimg: (id: string) => reading(readPhotoDeletion)(sendWithToken('delimg', [['id', id]])),
+    uploadfile: (bytes: Uint8Array, isHead: boolean) =>
+      reading(readUpload)(withToken('uploadfile', (token) => client.upload(bytes, token, isHead))),
+    chatlists: () => polling(readChatRows)(sendWithToken('chatlists')),
+    chat: (userid: string) =>
       polling(readChatMessages)(
-        send('chat', [
-          ['userid', userid],
-          ['token', token],
-        ]),
+        withToken('chat', (token) =>
+          send('chat', [
+            ['userid', userid],
+            ['token', token],
+          ]),
+        ),
       ),
-    /** `ispayed` = "1" only for a top-tier member's chat message or like, never with a gift. */
-    sendsms: (token: string, userid: string, content: string, isPayed: boolean) =>
+    /** A chat message or a like; `ispayed` = "1" only for a top-tier member's. */
+    sendsms: (userid: string, content: string, isPayed: boolean) =>
       asText(
-        send('sendsms', [
-          ['token', token],
+        sendWithToken('sendsms', [
           ['userid', userid],
           ['content', content],
           ...(isPayed ? [['ispayed', '1'] as const] : []),
         ]),
       ),
-    noreadmessage: (token: string) => reading(readUnreadNotice)(send('noreadmessage', [['token', token]])),
-    getrobotmessage: (token: string, uids: string) =>
-      asArrival(
-        send('getrobotmessage', [
-          ['token', token],
-          ['uids', uids],
-        ]),
+    /** The gift's message, a `sendsms` that never carries `ispayed`. */
+    sendgift: (userid: string, content: string) =>
+      asText(
+        withToken('sendgift', (token) =>
+          send('sendsms', [
+            ['token', token],
+            ['userid', userid],
+            ['content', content],
+          ]),
+        ),
       ),
-    isvip: (token: string) => reading(readMembershipStatus)(send('isvip', [['token', token]])),
+    noreadmessage: () => reading(readUnreadNotice)(sendWithToken('noreadmessage')),
+    getrobotmessage: (uids: string) => asArrival(sendWithToken('getrobotmessage', [['uids', uids]])),
+    isvip: () => reading(readMembershipStatus)(sendWithToken('isvip')),
     checkviptype: (userid: string) => reading(readMemberTier)(send('checkviptype', [['userid', userid]])),
     /** The position travels as one field: latitude "#" longitude. */
-    newlocation: (token: string, location: string) =>
-      asArrival(
-        send('newlocation', [
-          ['token', token],
-          ['location', location],
-        ]),
-      ),
-    freshlastonlinetime: (token: string) => asArrival(send('freshlastonlinetime', [['token', token]])),
+    newlocation: (location: string) => asArrival(sendWithToken('newlocation', [['location', location]])),
+    freshlastonlinetime: () => asArrival(sendWithToken('freshlastonlinetime')),
     getnewversion: () => reading(readVersion)(send('getnewversion', [])),
-    report: (token: string, userid: string, reason: string) =>
+    report: (userid: string, reason: string) =>
       asArrival(
-        send('report', [
-          ['token', token],
+        sendWithToken('report', [
           ['userid', userid],
           ['reason', reason],
         ]),
       ),
-    party: (token: string) => reading(readEvents)(send('party', [['token', token]])),
+    party: () => reading(readEvents)(sendWithToken('party')),
     giftlist: () => reading(readGiftRows)(client.postWithoutBody('api/wap/giftlist')),
-    chargejilu: (token: string, money: string) =>
-      reading(readChargeRecord)(
-        send('chargejilu', [
-          ['token', token],
-          ['money', money],
-        ]),
-      ),
-    createpay: (token: string, money: string, title: PaymentTitle) =>
+    chargejilu: (money: string) => reading(readChargeRecord)(sendWithToken('chargejilu', [['money', money]])),
+    createpay: (money: string, title: PaymentTitle) =>
       asOrder(
-        send('createpay', [
-          ['token', token],
+        sendWithToken('createpay', [
           ['type', 'alipay'],
           ['money', money],
           ['title', title],
@@ -220,11 +248,14 @@ export function createApi(client: ServiceClient) {
           ['title', title],
         ]),
       ),
-    newopenvip: (token: string, money: string) =>
-      reading(readMembershipRecord)(
-        send('newopenvip', [
-          ['token', token],
-          ['money', money],
+    newopenvip: (money: string) =>
+      reading(readMembershipRecord)(sendWithToken('newopenvip', [['money', money]])),
+    /** The browser's sandbox reports how a sandbox order ended, as the provider's notification would. */
+    sandboxpay: (orderid: string, result: 'paid' | 'failed') =>
+      reading(readSandboxSettlement)(
+        sendWithToken('sandboxpay', [
+          ['orderid', orderid],
+          ['result', result],
         ]),
       ),
   };

@@ -114,7 +114,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     };
 
     const fresh = (token: string) =>
-      api.getuserinfo(token).then(
+      api.getuserinfo().then(
         whenOpen((record) => {
           if (record.kind !== 'accepted') return;
           void saveOwnRecord(store, record.value);

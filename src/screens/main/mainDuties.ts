@@ -34,7 +34,7 @@ export function createMainDuties(
     async freshNoReadMessageCnt() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const notice = await api.noreadmessage(token);
+      const notice = await api.noreadmessage();
       if (!isAlive()) return;
       if (notice.kind !== 'accepted' || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
       const name = senderName(notice.value);
@@ -47,14 +47,14 @@ export function createMainDuties(
     async getVipStatus() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const status = await api.isvip(token);
+      const status = await api.isvip();
       if (!isAlive()) return;
       if (status.kind !== 'accepted') return;
       for (const [key, value] of membershipWrites(status.value)) void store.set(key, value);
     },
 
     async freshOnlineTime() {
-      const reply = await api.freshlastonlinetime(ref.current.token);
+      const reply = await api.freshlastonlinetime();
       // The token is a secret and stays out of the log.
       if (reply.kind === 'accepted') platform.log.debug('更新lastlogintime,token', reply.value);
     },
@@ -68,7 +68,7 @@ export function createMainDuties(
     },
 
     getRobotMessage() {
-      void api.getrobotmessage(ref.current.token, ref.current.chatuids);
+      void api.getrobotmessage(ref.current.chatuids);
     },
 
     async getNewVersion(buildVersion) {
@@ -99,7 +99,7 @@ export function createMainDuties(
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
         const location = `${latitude}#${longitude}`;
         void store.set('location', location);
-        void api.newlocation(ref.current.token, location);
+        void api.newlocation(location);
       });
       endLocation = end;
       platform.location.start({

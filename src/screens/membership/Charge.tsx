@@ -21,20 +21,13 @@ type Channel = 'alipay' | 'wechat';
 /** Membership purchase: the service's offer page, then a bottom panel with the two payment channels. */
 export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const services = useServices();
-  const { store, api, platform, paths, settings, session } = services;
+  const { store, api, platform, paths, settings } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const whenOpen = useWhenOpen();
-  const token = useRef('');
   const money = useRef<string | null>(null);
   const tierCaption = useRef('');
   const paying = useRef(false);
   const [panelOpen, setPanelOpen] = useState(false);
-
-  useEffect(() => {
-    void session.storedToken().then((value) => {
-      token.current = value ?? '';
-    });
-  }, [session]);
 
   // The back key closes an open panel before it leaves the screen.
   useEffect(() => {
@@ -59,7 +52,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
    */
   const record = useCallback(
     async (channel: Channel, amount: string, caption: string, unknown: boolean) => {
-      const read = await api.newopenvip(token.current, amount);
+      const read = await api.newopenvip(amount);
       if (read.kind === 'recorded') {
         await store.set('vipexpire', vipexpireText(read.expiry));
         await store.set('viptype', caption);
@@ -85,7 +78,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
       try {
         result =
           channel === 'alipay'
-            ? await channels.payByAlipay(token.current, amount, TITLE)
+            ? await channels.payByAlipay(amount, TITLE)
             : await channels.payByWeChat(amount, TITLE, true);
       } finally {
         paying.current = false;

@@ -9,7 +9,7 @@ import type { Api, PaymentTitle } from '../../service/api';
 export type PaymentResult = 'paid' | 'failed' | 'silent' | 'unknown';
 
 export type PaymentChannels = {
-  payByAlipay(token: string, money: string, title: PaymentTitle): Promise<PaymentResult>;
+  payByAlipay(money: string, title: PaymentTitle): Promise<PaymentResult>;
   payByWeChat(money: string, title: PaymentTitle, withChecks: boolean): Promise<PaymentResult>;
 };
 
@@ -40,8 +40,8 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
   const { alipay, wechat, dialogs, log } = platform;
 
   return {
-    async payByAlipay(token, money, title) {
-      const order = await api.createpay(token, money, title);
+    async payByAlipay(money, title) {
+      const order = await api.createpay(money, title);
       if (order.kind === 'refused') {
         log.error('alipay order refused');
         return 'silent';

@@ -15,8 +15,7 @@ export async function uploadPicked(
   isHead: boolean,
   onSending: () => void,
 ): Promise<Read<typeof UPLOAD_SUCCESS> | null> {
-  const token = await session.storedToken();
-  if (token === null) return null;
+  if ((await session.storedToken()) === null) return null;
   const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
   if (!picked?.uri) return null;
   let bytes: Uint8Array;
@@ -27,5 +26,5 @@ export async function uploadPicked(
     return null;
   }
   onSending();
-  return api.uploadfile(bytes, token, isHead);
+  return api.uploadfile(bytes, isHead);
 }

@@ -35,7 +35,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 export default function User({ navigation, route }: ScreenProps<'User'>) {
   const { uid, head = '' } = route.params;
   const services = useServices();
-  const { api, store, session, platform, paths, settings, clock, random } = services;
+  const { api, store, platform, paths, settings, clock, random } = services;
   const { height: windowHeight } = useWindowDimensions();
   const whenOpen = useWhenOpen();
   const [userinfo, setUserinfo] = useState<UserRecord>({});
@@ -84,7 +84,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       platform.dialogs.toast('今日已赞');
       return;
     }
-    void api.sendsms(session.copiedToken(), uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
+    void api.sendsms(uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
       whenOpen((sent: Read<string>) => {
         // A refusal counts as a like given, as any reply that came.
         if (sent.kind !== 'failed') {
@@ -95,7 +95,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
         }
       }),
     );
-  }, [api, session, platform, whenOpen, uid]);
+  }, [api, platform, whenOpen, uid]);
 
   const report = useCallback(() => {
     if (reportText === '') {
@@ -103,7 +103,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       return;
     }
     setReportText('');
-    void api.report(session.copiedToken(), uid, reportText).then(
+    void api.report(uid, reportText).then(
       whenOpen((arrival: Read<string>) => {
         if (arrival.kind !== 'accepted') {
           platform.dialogs.toast(NO_REPLY_TOAST);
@@ -113,7 +113,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
         platform.dialogs.alert('', '举报成功');
       }),
     );
-  }, [api, session, platform, whenOpen, uid, reportText]);
+  }, [api, platform, whenOpen, uid, reportText]);
 
   const gotoChat = useCallback(
     (chatUid: string, chatHead: string, name: string) =>

@@ -83,8 +83,8 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   usePoll(POLL_MS, fresh, 'ordinary');
   useEffect(() => {
     void session.storedToken().then(
-      whenOpen((token: string | null) => {
-        void api.getuserinfo(token ?? '').then(
+      whenOpen(() => {
+        void api.getuserinfo().then(
           whenOpen((read: Read<UserRecord>) => {
             if (read.kind !== 'accepted') return;
             const ownUid = read.value.uid;
@@ -143,9 +143,9 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       return;
     }
     void api
-      .sendsms(session.copiedToken(), uid, content, paid.current)
+      .sendsms(uid, content, paid.current)
       .then(whenOpen((read: Read<string>) => onSent(content, read)));
-  }, [api, session, platform, uid, text, whenOpen, onSent]);
+  }, [api, platform, uid, text, whenOpen, onSent]);
 
   const renderMessage = useCallback(
     ({ item }: { item: ShownMessage }) => (

@@ -59,8 +59,7 @@ export async function requestConversation(
   uid: string,
   memory: ReplyMemory,
 ): Promise<Read<ChatMessage[]> | Unchanged | null> {
-  const token = await services.session.copyTokenIfStored();
-  if (!token) return null;
-  const read = (await services.api.chat(uid, token))(memory);
+  if (!(await services.session.copyTokenIfStored())) return null;
+  const read = (await services.api.chat(uid))(memory);
   return read.kind === 'failed' && read.lost ? null : read;
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
@@ -53,11 +53,10 @@ const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, on
 /** The gift catalogue; a paid gift is reported and sent into the conversation with the route's member. */
 export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const services = useServices();
-  const { api, session, paths, platform } = services;
+  const { api, paths, platform } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const uid = route.params?.uid ?? '';
   const whenOpen = useWhenOpen();
-  const token = useRef('');
   const [gifts, setGifts] = useState<GiftItem[]>([]);
   const [selection, setSelection] = useState<Selection | null>(null);
   const { width } = useWindowDimensions();
@@ -65,9 +64,6 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const grid = giftGrid(width);
 
   useEffect(() => {
-    void session.storedToken().then((value) => {
-      token.current = value ?? '';
-    });
     const showGifts = whenOpen(setGifts);
     void api.giftlist().then((read) => {
       switch (read.kind) {
@@ -81,7 +77,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
           else platform.log.error('giftlist reply unreadable:', read.error);
       }
     });
-  }, [api, session, platform, whenOpen]);
+  }, [api, platform, whenOpen]);
 
   const selectGift = useCallback((gift: GiftItem) => {
     setSelection({
@@ -99,18 +95,18 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const afterPayment = useCallback(
     (result: PaymentResult, pic: string, money: string) => {
       const sendgift = () =>
-        void api.sendsms(token.current, uid, giftMessage(pic), false).then((sent) => {
+        void api.sendgift(uid, giftMessage(pic)).then((sent) => {
           if (sent.kind === 'failed') platform.dialogs.toast('error');
           else if (sent.kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
         });
       if (result === 'failed') platform.dialogs.toast('赠送失败');
       if (result === 'unknown') {
-        void api.chargejilu(token.current, money).then((recorded) => {
+        void api.chargejilu(money).then((recorded) => {
           if (recorded.kind === 'accepted' && recorded.value) sendgift();
         });
       }
       if (result !== 'paid') return;
-      void api.chargejilu(token.current, money);
+      void api.chargejilu(money);
       sendgift();
     },
     [api, platform, uid],
@@ -126,7 +122,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
       const money = String(selection.money);
       const result =
         channel === 'alipay'
-          ? await channels.payByAlipay(token.current, money, TITLE)
+          ? await channels.payByAlipay(money, TITLE)
           : await channels.payByWeChat(money, TITLE, false);
       afterPayment(result, pic, money);
     },

@@ -23,7 +23,7 @@ const HELD_REPLY_MS = 300;
 const DISHEAD = '123';
 
 export default function ChatListTab({ navigation }: TabPageProps) {
-  const { api, store, session } = useServices();
+  const { api, store } = useServices();
   const whenOpen = useWhenOpen();
   const later = useLater();
   const [rows, setRows] = useState<Row[]>([]);
@@ -69,10 +69,9 @@ export default function ChatListTab({ navigation }: TabPageProps) {
     return show;
   }, [store, readOwnUid, later, whenOpen, lastReply]);
 
-  const sendPoll = useCallback(async () => {
-    const token = (await session.storedToken()) ?? '';
-    void api.chatlists(token).then(whenOpen((reply: Polled<Read<ChatRow[]>>) => void showReply(reply)));
-  }, [api, session, whenOpen, showReply]);
+  const sendPoll = useCallback(() => {
+    void api.chatlists().then(whenOpen((reply: Polled<Read<ChatRow[]>>) => void showReply(reply)));
+  }, [api, whenOpen, showReply]);
 
   const fresh = useCallback(() => whenOpen(() => void sendPoll())(), [sendPoll, whenOpen]);
 

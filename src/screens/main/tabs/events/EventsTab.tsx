@@ -9,8 +9,8 @@ import { EventsTabView } from './EventsTabView';
 
 /** Copies the stored token into the process copy (the event pages carry that copy), then loads the events. */
 async function loadParties({ api, session }: Pick<AppServices, 'api' | 'session'>) {
-  const token = (await session.copyToken()) ?? '';
-  return api.party(token);
+  await session.copyToken();
+  return api.party();
 }
 
 /** The service's events, loaded once; a tap opens the event's page. */

@@ -100,7 +100,7 @@ export default function MeTab({ navigation }: TabPageProps) {
             if (!isFirst) resetToLogin(navigation);
             return;
           }
-          void api.getuserinfo(read.value).then(
+          void api.getuserinfo().then(
             whenOpen((read) => {
               const outcome = freshOutcome(read);
               if (outcome.kind === 'login' && !isFirst) resetToLogin(navigation);

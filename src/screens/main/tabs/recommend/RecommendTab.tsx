@@ -38,7 +38,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
           }
           if (!read.value) return;
           void api
-            .getrecommendusersrand(read.value)
+            .getrecommendusersrand()
             .then(whenOpen((reply: Polled<RecommendRead>) => show(reply, isAfterLogin)));
         }),
       );
