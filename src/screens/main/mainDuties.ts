@@ -1,7 +1,6 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
 import type { MainDuties, MainState } from './mainState';
-import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
 import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
 
@@ -50,7 +49,7 @@ export function createMainDuties(
       const status = await api.isvip();
       if (!isAlive()) return;
       if (status.kind !== 'accepted') return;
-      for (const [key, value] of membershipWrites(status.value)) void store.set(key, value);
+      session.saveMembership(status.value);
     },
 
     async freshOnlineTime() {
@@ -63,7 +62,7 @@ export function createMainDuties(
       if (!hasRobotProfile(ref.current.myinfo)) return;
       const threshold = robotThreshold(await store.getText('noreadcnt'));
       if (threshold === null) return;
-      if ((await store.getText('isvip')) === 'yes' || !isAlive()) return;
+      if ((await session.isMember()) || !isAlive()) return;
       if (drawAsksRobot(drawPercent(random), threshold)) duties.getRobotMessage();
     },
 

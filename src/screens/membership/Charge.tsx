@@ -8,7 +8,7 @@ import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { ChargePanel } from './ChargePanel';
-import { tierCaptionFor, vipexpireText } from './chargeRules';
+import { tierCaptionFor } from './chargeRules';
 import { createPaymentChannels, type PaymentResult } from './paymentChannels';
 
 const TITLE = '星湾会员服务';
@@ -21,7 +21,7 @@ type Channel = 'alipay' | 'wechat';
 /** Membership purchase: the service's offer page, then a bottom panel with the two payment channels. */
 export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const services = useServices();
-  const { store, api, platform, paths, settings } = services;
+  const { api, platform, paths, settings, session } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const whenOpen = useWhenOpen();
   const money = useRef<string | null>(null);
@@ -54,9 +54,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
     async (channel: Channel, amount: string, caption: string, unknown: boolean) => {
       const read = await api.newopenvip(amount);
       if (read.kind === 'recorded') {
-        await store.set('vipexpire', vipexpireText(read.expiry));
-        await store.set('viptype', caption);
-        await store.set('isvip', 'yes');
+        await session.savePurchase(read.expiry, caption);
         platform.dialogs.alert('操作成功', read.text, OK);
       } else if (unknown) {
         return;
@@ -66,7 +64,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
         platform.dialogs.toast('支付异常');
       }
     },
-    [api, store, platform],
+    [api, session, platform],
   );
 
   const pay = useCallback(

@@ -35,7 +35,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 export default function User({ navigation, route }: ScreenProps<'User'>) {
   const { uid, head = '' } = route.params;
   const services = useServices();
-  const { api, store, platform, paths, settings, clock, random } = services;
+  const { api, store, session, platform, paths, settings, clock, random } = services;
   const { height: windowHeight } = useWindowDimensions();
   const whenOpen = useWhenOpen();
   const [userinfo, setUserinfo] = useState<UserRecord>({});
@@ -67,7 +67,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       );
 
     const readViptype = async () => {
-      if ((await store.getText('viptype')) === TOP_TIER_CAPTION) viptype.current = PAID_LIKE;
+      if ((await session.memberTier()) === TOP_TIER_CAPTION) viptype.current = PAID_LIKE;
     };
 
     void fresh();
@@ -77,7 +77,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       }),
     );
     void readViptype();
-  }, [services, api, store, whenOpen, uid]);
+  }, [services, api, store, session, whenOpen, uid]);
 
   const sendZAN = useCallback(() => {
     if (zan.current === 1) {
@@ -117,13 +117,13 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
 
   const gotoChat = useCallback(
     (chatUid: string, chatHead: string, name: string) =>
-      store.getText('isvip').then(
-        whenOpen((isvip: string | null) => {
-          if (isvip === 'yes') navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
+      session.isMember().then(
+        whenOpen((isMember: boolean) => {
+          if (isMember) navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
           else navigation.navigate('Charge');
         }),
       ),
-    [store, whenOpen, navigation],
+    [session, whenOpen, navigation],
   );
 
   const checkvip = useCallback(

@@ -41,7 +41,7 @@ export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'session'>;
  */
 export async function _onFetch({ api, store, session }: ResultPageServices, page: number): Promise<Delivery> {
   const { globals } = session;
-  const myinfo = await store.get('myinfo');
+  const myinfo = await session.readOwnRecordText();
   if (!myinfo.ok) return FAILED;
   globals.searchsex = searchSex(myinfo.value);
   const condition = await store.get('condition');

@@ -98,7 +98,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         fresh();
       }),
     );
-    void store.getText('viptype').then((viptype) => {
+    void session.memberTier().then((viptype) => {
       paid.current = viptype === TOP_TIER_CAPTION;
     });
   }, [api, store, session, whenOpen, fresh]);

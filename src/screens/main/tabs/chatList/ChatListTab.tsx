@@ -23,7 +23,7 @@ const HELD_REPLY_MS = 300;
 const DISHEAD = '123';
 
 export default function ChatListTab({ navigation }: TabPageProps) {
-  const { api, store } = useServices();
+  const { api, store, session } = useServices();
   const whenOpen = useWhenOpen();
   const later = useLater();
   const [rows, setRows] = useState<Row[]>([]);
@@ -92,14 +92,14 @@ export default function ChatListTab({ navigation }: TabPageProps) {
         navigation.navigate('Chat', params);
         return;
       }
-      void store.getText('isvip').then(
-        whenOpen((isvip: string | null) => {
-          if (isvip === 'yes') navigation.navigate('Chat', params);
+      void session.isMember().then(
+        whenOpen((isMember: boolean) => {
+          if (isMember) navigation.navigate('Chat', params);
           else navigation.navigate('Charge');
         }),
       );
     },
-    [navigation, store, whenOpen],
+    [navigation, session, whenOpen],
   );
   return <ChatListTabView rows={rows} onOpen={gotoChat} />;
 }

@@ -70,9 +70,9 @@ export default function MeTab({ navigation }: TabPageProps) {
     [whenOpen],
   );
   const getVipInfo = useCallback(async () => {
-    const caption = await store.getText('viptype');
-    showVip(caption, await store.getText('vipexpire'));
-  }, [store, showVip]);
+    const { caption, expiry } = await session.membershipShown();
+    showVip(caption, expiry);
+  }, [session, showVip]);
 
   // The photo strip loads once, 100 ms after the own record is first known: from the cache, or, when
   // the cache is empty (as after a log-out), from the first refresh.
