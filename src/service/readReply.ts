@@ -91,8 +91,3 @@ export class ReplyMemory {
 
 /** A poll's reply, read when the poll is ready for it, against the poll's memory. */
 export type Polled<R> = (memory: ReplyMemory) => R | Unchanged;
-
-/** The value when accepted, otherwise `fallback`: for screens that show nothing new on a refusal or failure. */
-export function acceptedOr<T, F>(read: Read<T>, fallback: F): T | F {
-  return read.kind === 'accepted' ? read.value : fallback;
-}
