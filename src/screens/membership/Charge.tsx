@@ -72,15 +72,12 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
       const amount = money.current;
       if (paying.current || amount === null) return;
       paying.current = true;
-      let result: PaymentResult;
-      try {
-        result =
-          channel === 'alipay'
-            ? await channels.payByAlipay(amount, TITLE)
-            : await channels.payByWeChat(amount, TITLE, true);
-      } finally {
-        paying.current = false;
-      }
+      // The channels answer with a result and never reject, so the flag is always released here.
+      const result: PaymentResult =
+        channel === 'alipay'
+          ? await channels.payByAlipay(amount, TITLE)
+          : await channels.payByWeChat(amount, TITLE, true);
+      paying.current = false;
       if (result === 'silent') return;
       whenOpen(setPanelOpen)(false);
       if (result === 'failed') {
