@@ -10,12 +10,18 @@ import type { AppServices } from '../context/services';
 
 export function createAppServices(): AppServices {
   const settings = loadSettings();
-  // The sandbox payment sheets read the token when they report an order, long after the store exists.
-  const platform = createPlatform(settings, { token: async () => (await store.getText('token')) ?? '' });
+  // The sandbox payment sheets report an order long after the api exists.
+  const platform = createPlatform(settings, {
+    sandboxpay: (orderid, result) => api.sandboxpay(orderid, result),
+  });
   const store = openKeyValueStore(createStorageBackend(), platform.log);
   const session = createSession(store);
+  const api = createApi(createServiceClient(settings.baseUrl, fetchTransport), {
+    stored: async () => (await session.storedToken()) ?? '',
+    process: () => session.copiedToken(),
+  });
   return {
-    api: createApi(createServiceClient(settings.baseUrl, fetchTransport)),
+    api,
     paths: createResourcePaths(settings.baseUrl),
     store,
     session,

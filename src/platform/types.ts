@@ -1,3 +1,4 @@
+import type { Read } from '../service/readReply';
 import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
@@ -114,7 +115,10 @@ export type WeChatSdk = {
 };
 
 /** Where the browser's sandbox payment sheets find the member's token for their notice to the service. */
-export type PaymentSession = { token(): Promise<string> };
+/** How the browser's sandbox reports a sandbox order's end to the service: the api's `sandboxpay`. */
+export type PaymentSession = {
+  sandboxpay(orderid: string, result: 'paid' | 'failed'): Promise<Read<string>>;
+};
 
 export type Logger = { debug(...parts: unknown[]): void; error(...parts: unknown[]): void };
 

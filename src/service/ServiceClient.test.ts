@@ -1,6 +1,12 @@
 import { createRecordingTransport } from '../testing/recordingTransport';
 import { createApi } from './api';
-import { createServiceClient, fetchTransport, type HttpRequest, type Transport } from './ServiceClient';
+import {
+  createServiceClient,
+  fetchTransport,
+  type HttpRequest,
+  type ServiceClient,
+  type Transport,
+} from './ServiceClient';
 
 const BASE = 'http://service.test/app/';
 const FORM_HEADERS = {
@@ -11,7 +17,7 @@ const FORM_HEADERS = {
 function setUp() {
   const wire = createRecordingTransport(BASE);
   const client = createServiceClient(BASE, wire.transport);
-  return { wire, client, api: createApi(client) };
+  return { wire, client, api: createApi(client, { stored: async () => '', process: () => '' }) };
 }
 
 describe('form requests', () => {
@@ -44,9 +50,12 @@ describe('form requests', () => {
   });
 
   test('a reply is returned exactly as received, white space included', async () => {
-    const { wire, api } = setUp();
+    const { wire, client } = setUp();
     wire.reply('login', ' tok\t42 \n');
-    await expect(api.login('138', 'pw')).resolves.toEqual({ ok: true, text: ' tok\t42 \n' });
+    await expect(client.post('api/wap/login', [['phone', '138']])).resolves.toEqual({
+      ok: true,
+      text: ' tok\t42 \n',
+    });
   });
 });
 
@@ -58,9 +67,9 @@ describe('the upload request', () => {
     [true, BASE + 'api/wap/uploadfile?token=a%2Bb%2Fc%3Dd%26e+f%23%E4%B8%AD&action=head'],
     [false, BASE + 'api/wap/uploadfile?token=a%2Bb%2Fc%3Dd%26e+f%23%E4%B8%AD'],
   ])('head picture %s: URL, one header and the raw bytes', async (isHead, url) => {
-    const { wire, api } = setUp();
+    const { wire, client } = setUp();
     wire.reply('uploadfile', '上传成功');
-    await expect(api.uploadfile(bytes, token, isHead)).resolves.toEqual({ ok: true, text: '上传成功' });
+    await expect(client.upload(bytes, token, isHead)).resolves.toEqual({ ok: true, text: '上传成功' });
     const [request] = wire.requests;
     expect(request.url).toBe(url);
     expect(new URL(request.url).searchParams.get('token')).toBe(token);
@@ -83,10 +92,16 @@ describe('transport failures', () => {
   ];
 
   test.each(failing)('a transport that %s gives a failure value', async (_, transport) => {
-    const api = createApi(createServiceClient(BASE, transport));
-    await expect(api.login('138', 'pw')).resolves.toEqual({ ok: false, error: expect.any(String) });
-    await expect(api.giftlist()).resolves.toEqual({ ok: false, error: expect.any(String) });
-    await expect(api.uploadfile(new Uint8Array([1]), 'tok', false)).resolves.toMatchObject({ ok: false });
+    const client = createServiceClient(BASE, transport);
+    await expect(client.post('api/wap/login', [['phone', '138']])).resolves.toEqual({
+      ok: false,
+      error: expect.any(String),
+    });
+    await expect(client.postWithoutBody('api/wap/giftlist')).resolves.toEqual({
+      ok: false,
+      error: expect.any(String),
+    });
+    await expect(client.upload(new Uint8Array([1]), 'tok', false)).resolves.toMatchObject({ ok: false });
   });
 });
 
@@ -131,35 +146,39 @@ describe('fetch transport', () => {
   test.each([
     [
       'a form request',
-      (api: ReturnType<typeof createApi>) => api.login('138 0013', 'p&ss'),
+      (client: ServiceClient) =>
+        client.post('api/wap/login', [
+          ['phone', '138 0013'],
+          ['passwd', 'p&ss'],
+        ]),
       'api/wap/login',
       FORM_HEADERS,
       'phone=138+0013&passwd=p%26ss',
     ],
     [
       'a body encoded beforehand (the member search)',
-      (api: ReturnType<typeof createApi>) => api.search('api/wap/search', 'age=18-28&page=1'),
+      (client: ServiceClient) => client.postEncoded('api/wap/search', 'age=18-28&page=1'),
       'api/wap/search',
       FORM_HEADERS,
       'age=18-28&page=1',
     ],
     [
       'a request without a body',
-      (api: ReturnType<typeof createApi>) => api.giftlist(),
+      (client: ServiceClient) => client.postWithoutBody('api/wap/giftlist'),
       'api/wap/giftlist',
       FORM_HEADERS,
       undefined,
     ],
     [
       'the upload',
-      (api: ReturnType<typeof createApi>) => api.uploadfile(new Uint8Array([0xff, 0xd8]), 'tok', true),
+      (client: ServiceClient) => client.upload(new Uint8Array([0xff, 0xd8]), 'tok', true),
       'api/wap/uploadfile?token=tok&action=head',
       { 'Content-Type': 'application/octet-stream' },
       new Uint8Array([0xff, 0xd8]),
     ],
   ])('%s reaches fetch as a POST with exactly its headers and body', async (_, send, path, headers, body) => {
     replyWith(null, UTF8);
-    await expect(send(createApi(createServiceClient(BASE, fetchTransport)))).resolves.toEqual({
+    await expect(send(createServiceClient(BASE, fetchTransport))).resolves.toEqual({
       ok: true,
       text: '上传成功',
     });
@@ -171,8 +190,11 @@ describe('fetch transport', () => {
 
   test('a fetch that fails is a failure value', async () => {
     globalThis.fetch = jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
-    const api = createApi(createServiceClient(BASE, fetchTransport));
-    await expect(api.chatlists('tok')).resolves.toEqual({ ok: false, error: 'Failed to fetch' });
+    const client = createServiceClient(BASE, fetchTransport);
+    await expect(client.post('api/wap/chatlists', [['token', 'tok']])).resolves.toEqual({
+      ok: false,
+      error: 'Failed to fetch',
+    });
   });
 
   test('without a decoder for the declared set the reply is still read, as UTF-8', async () => {

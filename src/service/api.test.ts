@@ -1,7 +1,7 @@
 import { createRecordingTransport } from '../testing/recordingTransport';
-import { createApi, type Api } from './api';
+import { createApi, TOKEN_COPY, type Api } from './api';
 import { encodeForm } from './formEncoding';
-import type { Reply } from './reply';
+import { ReplyMemory } from './readReply';
 import { createServiceClient } from './ServiceClient';
 
 const BASE = 'http://service.test/';
@@ -19,12 +19,15 @@ const FULL_CONDITION = {
 
 function setUp() {
   const wire = createRecordingTransport(BASE);
-  const api = createApi(createServiceClient(BASE, wire.transport));
+  const api = createApi(createServiceClient(BASE, wire.transport), {
+    stored: async () => T,
+    process: () => T,
+  });
   return { wire, api };
 }
 
 /** The decoded fields as name=value joined by "&", in the order sent. */
-type Row = [label: string, call: (api: Api) => Promise<Reply>, operation: string, fields: string];
+type Row = [label: string, call: (api: Api) => Promise<unknown>, operation: string, fields: string];
 
 // Every operation with distinct values, so a swapped or missing field shows.
 const OPERATIONS: Row[] = [
@@ -38,10 +41,10 @@ const OPERATIONS: Row[] = [
     'phone=138&passwd=pw&code=4321&name=手机用户**8000&mark=androidapp',
   ],
   ['forget', (api) => api.forget(P, 'new-pw', '4321'), 'forget', 'phone=138&passwd=new-pw&code=4321'],
-  ['getuserinfo', (api) => api.getuserinfo(T), 'getuserinfo', 'token=tok'],
+  ['getuserinfo', (api) => api.getuserinfo(), 'getuserinfo', 'token=tok'],
   ['userinfo', (api) => api.userinfo('42'), 'userinfo', 'userid=42'],
   ['claim', (api) => api.claim('42'), 'claim', 'userid=42'],
-  ['getrecommendusersrand', (api) => api.getrecommendusersrand(T), 'getrecommendusersrand', 'token=tok'],
+  ['getrecommendusersrand', (api) => api.getrecommendusersrand(), 'getrecommendusersrand', 'token=tok'],
   [
     'search with a saved condition',
     (api) => api.search('api/wap/search', encodeForm(api.searchFields(FULL_CONDITION, '女', 3))),
@@ -63,56 +66,58 @@ const OPERATIONS: Row[] = [
   ['userphoto', (api) => api.userphoto('42'), 'userphoto', 'userid=42'],
   [
     'userphotoOwn, of the photo deletion screen',
-    (api) => api.userphotoOwn(T),
+    (api) => api.userphotoOwn(),
     'userphoto',
     'userid=1&token=tok',
   ],
-  ['myphoto', (api) => api.myphoto(T), 'myphoto', 'token=tok'],
-  ['delimg', (api) => api.delimg(T, 'img7'), 'delimg', 'token=tok&id=img7'],
-  ['chatlists', (api) => api.chatlists(T), 'chatlists', 'token=tok'],
-  ['chat', (api) => api.chat('42', T), 'chat', 'userid=42&token=tok'],
-  ['sendsms', (api) => api.sendsms(T, '42', 'hi', false), 'sendsms', 'token=tok&userid=42&content=hi'],
+  ['myphoto', (api) => api.myphoto(), 'myphoto', 'token=tok'],
+  ['delimg', (api) => api.delimg('img7'), 'delimg', 'token=tok&id=img7'],
+  ['chatlists', (api) => api.chatlists(), 'chatlists', 'token=tok'],
+  ['chat', (api) => api.chat('42'), 'chat', 'userid=42&token=tok'],
+  ['sendsms', (api) => api.sendsms('42', 'hi', false), 'sendsms', 'token=tok&userid=42&content=hi'],
   [
     'sendsms from a top-tier member',
-    (api) => api.sendsms(T, '42', 'hi', true),
+    (api) => api.sendsms('42', 'hi', true),
     'sendsms',
     'token=tok&userid=42&content=hi&ispayed=1',
   ],
-  ['noreadmessage', (api) => api.noreadmessage(T), 'noreadmessage', 'token=tok'],
+  ['sendgift', (api) => api.sendgift('42', 'hi'), 'sendsms', 'token=tok&userid=42&content=hi'],
+  ['noreadmessage', (api) => api.noreadmessage(), 'noreadmessage', 'token=tok'],
   [
     'getrobotmessage',
-    (api) => api.getrobotmessage(T, '["7","42"]'),
+    (api) => api.getrobotmessage('["7","42"]'),
     'getrobotmessage',
     'token=tok&uids=["7","42"]',
   ],
-  ['isvip', (api) => api.isvip(T), 'isvip', 'token=tok'],
+  ['isvip', (api) => api.isvip(), 'isvip', 'token=tok'],
   ['checkviptype', (api) => api.checkviptype('42'), 'checkviptype', 'userid=42'],
   [
     'newlocation',
-    (api) => api.newlocation(T, '31.2304#121.4737'),
+    (api) => api.newlocation('31.2304#121.4737'),
     'newlocation',
     'token=tok&location=31.2304#121.4737',
   ],
-  ['freshlastonlinetime', (api) => api.freshlastonlinetime(T), 'freshlastonlinetime', 'token=tok'],
+  ['freshlastonlinetime', (api) => api.freshlastonlinetime(), 'freshlastonlinetime', 'token=tok'],
   ['getnewversion', (api) => api.getnewversion(), 'getnewversion', ''],
-  ['report', (api) => api.report(T, '42', '广告骚扰'), 'report', 'token=tok&userid=42&reason=广告骚扰'],
-  ['party', (api) => api.party(T), 'party', 'token=tok'],
-  ['chargejilu', (api) => api.chargejilu(T, '52'), 'chargejilu', 'token=tok&money=52'],
+  ['report', (api) => api.report('42', '广告骚扰'), 'report', 'token=tok&userid=42&reason=广告骚扰'],
+  ['party', (api) => api.party(), 'party', 'token=tok'],
+  ['chargejilu', (api) => api.chargejilu('52'), 'chargejilu', 'token=tok&money=52'],
   [
     'createpay',
-    (api) => api.createpay(T, '59', '星湾会员服务'),
+    (api) => api.createpay('59', '星湾会员服务'),
     'createpay',
     'token=tok&type=alipay&money=59&title=星湾会员服务',
   ],
   ['wxpay', (api) => api.wxpay('52', '赠送礼物'), 'wxpay', 'money=52&title=赠送礼物'],
-  ['newopenvip', (api) => api.newopenvip(T, '198'), 'newopenvip', 'token=tok&money=198'],
+  ['newopenvip', (api) => api.newopenvip('198'), 'newopenvip', 'token=tok&money=198'],
+  ['sandboxpay', (api) => api.sandboxpay('o42', 'paid'), 'sandboxpay', 'token=tok&orderid=o42&result=paid'],
 ];
 
 describe('operation fields', () => {
   test.each(OPERATIONS)('%s', async (_, call, operation, fields) => {
     const { wire, api } = setUp();
     wire.reply(operation, 'ok');
-    await expect(call(api)).resolves.toEqual({ ok: true, text: 'ok' });
+    await call(api);
     expect(wire.requests).toHaveLength(1);
     expect(wire.requests[0].url).toBe(BASE + 'api/wap/' + operation);
     expect(wire.requests[0].fields.map(([name, value]) => `${name}=${value}`).join('&')).toBe(fields);
@@ -121,10 +126,67 @@ describe('operation fields', () => {
   test('every form operation has a row above', () => {
     const { api } = setUp();
     const covered = new Set(OPERATIONS.map(([label]) => label.split(/[ ,]/)[0]));
-    const otherwiseTested = ['giftlist', 'uploadfile', 'searchFields'];
+    const otherwiseTested = ['giftlist', 'uploadfile', 'searchFields', 'searchBody'];
     expect(Object.keys(api).filter((name) => !covered.has(name) && !otherwiseTested.includes(name))).toEqual(
       [],
     );
+  });
+});
+
+describe('the token each operation sends', () => {
+  // Every row of OPERATIONS that carries a token, with the stored token and the process copy told apart.
+  const copies = OPERATIONS.filter(([, , , fields]) => fields.includes('token=tok'));
+
+  test.each(copies)('%s', async (label, call, operation) => {
+    const wire = createRecordingTransport(BASE);
+    const api = createApi(createServiceClient(BASE, wire.transport), {
+      stored: async () => 'stored',
+      process: () => 'copy',
+    });
+    wire.reply(operation, 'ok');
+    await call(api);
+    const name = label.split(/[ ,]/)[0] as keyof typeof TOKEN_COPY;
+    const token = TOKEN_COPY[name] === 'process' ? 'copy' : 'stored';
+    expect(wire.requests[0].fields.filter(([field]) => field === 'token')).toEqual([['token', token]]);
+  });
+
+  test('the upload sends the stored token in its address', async () => {
+    const wire = createRecordingTransport(BASE);
+    const api = createApi(createServiceClient(BASE, wire.transport), {
+      stored: async () => 'stored',
+      process: () => 'copy',
+    });
+    wire.reply('uploadfile', '上传成功');
+    await expect(api.uploadfile(new Uint8Array([1]), true)).resolves.toEqual({
+      kind: 'accepted',
+      value: '上传成功',
+    });
+    expect(wire.requests[0].url).toBe(BASE + 'api/wap/uploadfile?token=stored&action=head');
+  });
+
+  test('every operation that sends a token has its copy in the table, and only those', () => {
+    const sending = new Set([...copies.map(([label]) => label.split(/[ ,]/)[0]), 'uploadfile']);
+    expect(sending).toEqual(new Set(Object.keys(TOKEN_COPY)));
+  });
+});
+
+describe('what an operation resolves to', () => {
+  test('the reply read by its reader, and no reply marked lost', async () => {
+    const { wire, api } = setUp();
+    wire.reply('userinfo', '[{"uid":"42"}]');
+    await expect(api.userinfo('42')).resolves.toEqual({ kind: 'accepted', value: { uid: '42' } });
+    wire.reply('report', '400');
+    await expect(api.report('42', 'x')).resolves.toEqual({ kind: 'accepted', value: '400' });
+    await expect(api.claim('42')).resolves.toMatchObject({ kind: 'failed', lost: true });
+  });
+
+  test('a polled reply is read against the poll memory', async () => {
+    const { wire, api } = setUp();
+    const memory = new ReplyMemory();
+    wire.reply('chat', '[{"fid":"7","content":"hi"}]');
+    const first = await api.chat('7');
+    expect(first(memory)).toEqual({ kind: 'accepted', value: [{ fid: '7', content: 'hi' }] });
+    expect((await api.chat('7'))(memory)).toEqual({ kind: 'unchanged' });
   });
 });
 
@@ -148,8 +210,9 @@ describe('search bodies', () => {
   ])('%s', async (_, condition, sex, page, body) => {
     const { wire, api } = setUp();
     wire.reply('search', '[]');
-    await api.search('api/wap/search', encodeForm(api.searchFields(condition, sex, page)));
+    await api.search('api/wap/search', api.searchBody(condition, sex, page));
     expect(wire.requests[0].body).toBe(body);
+    expect(api.searchBody(condition, sex, page)).toBe(encodeForm(api.searchFields(condition, sex, page)));
     expect(wire.requests[0].headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
       'Cache-Control': 'no-cache, must-revalidate',
@@ -159,11 +222,11 @@ describe('search bodies', () => {
 
 describe('values the member types', () => {
   const typed = ['p&ss=w+rd%#', '我的 密码 & = + % #', 'a=b&passwd=evil', '100% ok'];
-  const cases = typed.flatMap((value): [string, string, (api: Api) => Promise<Reply>, string, string][] => [
+  const cases = typed.flatMap((value): [string, string, (api: Api) => Promise<unknown>, string, string][] => [
     ['passwd of login', value, (api) => api.login(P, value, true), 'login', 'passwd'],
     ['passwd of registerapp', value, (api) => api.registerapp(P, value, '1', 'n'), 'registerapp', 'passwd'],
     ['passwd of forget', value, (api) => api.forget(P, value, '1'), 'forget', 'passwd'],
-    ['content of sendsms', value, (api) => api.sendsms(T, '42', value, true), 'sendsms', 'content'],
+    ['content of sendsms', value, (api) => api.sendsms('42', value, true), 'sendsms', 'content'],
   ]);
 
   test.each(cases)('%s %j arrives unchanged', async (_, value, call, operation, field) => {
@@ -179,7 +242,7 @@ describe('values the member types', () => {
   test('newlocation sends the position as one location field, latitude "#" longitude', async () => {
     const { wire, api } = setUp();
     wire.reply('newlocation', '');
-    await api.newlocation(T, '31.2304#121.4737');
+    await api.newlocation('31.2304#121.4737');
     const body = String(wire.requests[0].body);
     expect(body).toBe('token=tok&location=31.2304%23121.4737');
     const params = new URLSearchParams(body);

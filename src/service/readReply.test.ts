@@ -1,4 +1,4 @@
-import { readFirstRow, readObject, readRows, readText } from './readReply';
+import { ReplyMemory, readFirstRow, readObject, readRows, readText, withLost } from './readReply';
 import type { Reply } from './reply';
 
 const text = (t: string): Reply => ({ ok: true, text: t });
@@ -38,5 +38,32 @@ describe('reading a reply into one result', () => {
     expect(readObject(text('[1]'))).toEqual({ kind: 'failed', error: 'not an object' });
     expect(readText(text('500'))).toEqual({ kind: 'accepted', value: '500' });
     expect(readText(text('400'))).toEqual({ kind: 'refused', message: '' });
+  });
+});
+
+describe('the reply a poll takes', () => {
+  test('an equal text after an accepted one is unchanged; a forgotten one is read again', () => {
+    const memory = new ReplyMemory();
+    const take = (reply: Reply) => memory.take(reply, withLost(readRows));
+    expect(take(text('[{"uid":1}]'))).toEqual({ kind: 'accepted', value: [{ uid: 1 }] });
+    expect(take(text('[{"uid":1}]'))).toEqual({ kind: 'unchanged' });
+    expect(take(lost)).toEqual({ kind: 'failed', error: 'timeout', lost: true });
+    expect(take(text('[{"uid":1}]'))).toEqual({ kind: 'unchanged' });
+    memory.forget();
+    expect(take(text('[{"uid":1}]'))).toEqual({ kind: 'accepted', value: [{ uid: 1 }] });
+  });
+
+  test('a text that was not accepted is read again each time', () => {
+    const memory = new ReplyMemory();
+    const take = (reply: Reply) => memory.take(reply, readRows);
+    expect(take(text('400'))).toEqual({ kind: 'refused', message: '' });
+    expect(take(text('400'))).toEqual({ kind: 'refused', message: '' });
+    expect(take(text('[1]'))).toEqual({ kind: 'failed', error: 'a row that is not a record' });
+    expect(take(text('[1]')).kind).toBe('failed');
+  });
+
+  test('a lost reply is marked lost, whatever the reader', () => {
+    expect(withLost(readText)(lost)).toEqual({ kind: 'failed', error: 'timeout', lost: true });
+    expect(withLost(readText)(text('x'))).toEqual({ kind: 'accepted', value: 'x' });
   });
 });

@@ -13,7 +13,12 @@ import {
  * message, or a failure (no reply, or an accepted text that cannot be read).
  */
 export type Read<T> =
-  { kind: 'accepted'; value: T } | { kind: 'refused'; message: string } | { kind: 'failed'; error: string };
+  | { kind: 'accepted'; value: T }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; error: string; lost?: true };
+
+/** No reply at all: the request or its transport failed. */
+export type Lost = { kind: 'failed'; error: string; lost: true };
 
 export const failed = (error: string): { kind: 'failed'; error: string } => ({ kind: 'failed', error });
 
@@ -53,7 +58,36 @@ export function readObject<T extends object>(reply: Reply): Read<T> {
   return readWith(reply, parseObject<T>);
 }
 
-/** The value when accepted, otherwise `fallback`: for screens that show nothing new on a refusal or failure. */
-export function acceptedOr<T, F>(read: Read<T>, fallback: F): T | F {
-  return read.kind === 'accepted' ? read.value : fallback;
+/** `read` for a reply that came; one that did not is `lost`, whatever the reader would make of it. */
+export function withLost<R>(read: (reply: Reply) => R): (reply: Reply) => R | Lost {
+  return (reply) => (reply.ok ? read(reply) : { kind: 'failed', error: reply.error, lost: true });
 }
+
+/** Any reply that arrived, its whole text: for operations whose reply is only waited for. */
+export function readArrival(reply: Reply): Read<string> {
+  return readUnrefused(reply, asText);
+}
+
+/** The same reply text again as the one a poll last took. */
+export type Unchanged = { kind: 'unchanged' };
+const UNCHANGED: Unchanged = { kind: 'unchanged' };
+
+/** What a poll remembers of the last reply it took, so that an equal reply again is not read. */
+export class ReplyMemory {
+  private last: string | null = null;
+
+  forget(): void {
+    this.last = null;
+  }
+
+  /** An equal text is unchanged; otherwise the text is read, and remembered when accepted. */
+  take<R extends { kind: string }>(reply: Reply, read: (reply: Reply) => R): R | Unchanged {
+    if (reply.ok && reply.text === this.last) return UNCHANGED;
+    const result = read(reply);
+    if (reply.ok && result.kind === 'accepted') this.last = reply.text;
+    return result;
+  }
+}
+
+/** A poll's reply, read when the poll is ready for it, against the poll's memory. */
+export type Polled<R> = (memory: ReplyMemory) => R | Unchanged;

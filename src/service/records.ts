@@ -69,3 +69,10 @@ export type PartyEvent = {
 export type PartnerRequirements = Partial<
   Record<'age' | 'mryst' | 'haschild' | 'height' | 'salary' | 'edu' | 'hascar' | 'hashouse' | 'addr', Scalar>
 > & { [field: string]: unknown };
+
+/** A record field as text: numbers are written in decimal, anything else absent or not a scalar is empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

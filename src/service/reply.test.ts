@@ -1,4 +1,5 @@
-import { fieldText, i_error, parseFirstRow, parseObject, parseRows, refusalMessage } from './reply';
+import { fieldText } from './records';
+import { i_error, parseFirstRow, parseObject, parseRows, refusalMessage } from './reply';
 
 describe('i_error and the refusal message', () => {
   test.each([

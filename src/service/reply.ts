@@ -53,10 +53,3 @@ export function parseObject<T extends object>(text: string): Parsed<T> {
   if (!isObject(parsed.value)) return { ok: false, error: 'not an object' };
   return { ok: true, value: parsed.value as T };
 }
-
-/** A record field as text: numbers are written in decimal, anything else absent or not a scalar is empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

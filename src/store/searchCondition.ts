@@ -1,5 +1,6 @@
 import type { SearchValues } from '../service/api';
-import { fieldText, parseObject } from '../service/reply';
+import { fieldText } from '../service/records';
+import { parseObject } from '../service/reply';
 
 export type StoredCondition = { values: SearchValues; isOnline: boolean };
 

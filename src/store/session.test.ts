@@ -51,3 +51,64 @@ describe('the token copy', () => {
     expect(session.globals.token).toBeUndefined();
   });
 });
+
+describe("the member's own state", () => {
+  const entries = (store: ReturnType<typeof createMemoryStore>) =>
+    (['isvip', 'viptype', 'vipexpire'] as const).map((key) => [key, store.data.get(key)]);
+
+  test.each([
+    [
+      'no membership clears all three',
+      { kind: 'none' } as const,
+      [
+        ['isvip', 'no'],
+        ['viptype', ''],
+        ['vipexpire', ''],
+      ],
+    ],
+    [
+      'a membership with a known tier',
+      { kind: 'member', endtime: '2027-01-31 23:59:59', viptype: 3 } as const,
+      [
+        ['isvip', 'yes'],
+        ['viptype', '水晶会员'],
+        ['vipexpire', '|2027-01-31到期'],
+      ],
+    ],
+    [
+      'an unknown tier leaves the caption as it was',
+      { kind: 'member', endtime: '2027-02-01', viptype: '9' } as const,
+      [
+        ['isvip', 'yes'],
+        ['viptype', '会员'],
+        ['vipexpire', '|2027-02-01到期'],
+      ],
+    ],
+  ])('the reported status: %s', async (_case, status, expected) => {
+    const store = createMemoryStore({ viptype: '会员' });
+    const session = createSession(store);
+    session.saveMembership(status);
+    await store.getText('isvip');
+    expect(entries(store)).toEqual(expected);
+  });
+
+  test('a purchase writes expiry, tier and membership in that order, and is read back', async () => {
+    const store = createMemoryStore({});
+    const session = createSession(store);
+    const order: string[] = [];
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      order.push(key);
+      return set(key, value);
+    };
+    await expect(session.isMember()).resolves.toBe(false);
+    await session.savePurchase('2027-06-30', '推荐会员');
+    expect(order).toEqual(['vipexpire', 'viptype', 'isvip']);
+    await expect(session.isMember()).resolves.toBe(true);
+    await expect(session.memberTier()).resolves.toBe('推荐会员');
+    await expect(session.membershipShown()).resolves.toEqual({
+      caption: '推荐会员',
+      expiry: '|2027-06-30到期',
+    });
+  });
+});

@@ -1,5 +1,8 @@
 import type { Cancel } from '../platform/types';
 import type { SearchOperation } from '../service/api';
+import type { MembershipStatus } from '../service/readers/membershipStatus';
+import { serializeLoginInfo, type LoginInfo } from './loginInfo';
+import { membershipWrites, purchaseWrites } from './membership';
 import type { KeyValueStore, StoreRead, StoreWrite } from './types';
 
 /** Process-wide values; each starts absent and lives as long as the process. */
@@ -44,6 +47,20 @@ export type Session = {
   copyTokenIfStored(): Promise<string | null>;
   /** The process copy; empty before any copy. */
   copiedToken(): string;
+  /** The login that logged the member in, kept for the next start; not waited for. */
+  saveLoginInfo(info: LoginInfo): Promise<StoreWrite>;
+  /** The own record's stored text ("myinfo") as the store read it. */
+  readOwnRecordText(): Promise<StoreRead>;
+  /** Whether the member is a member: "isvip" is "yes". */
+  isMember(): Promise<boolean>;
+  /** The tier caption, null when none is stored. */
+  memberTier(): Promise<string | null>;
+  /** The tier caption and the "…到期" text, as stored. */
+  membershipShown(): Promise<{ caption: string | null; expiry: string | null }>;
+  /** The membership the service reports: its keys written in turn, none waited for. */
+  saveMembership(status: MembershipStatus): void;
+  /** A purchase the service recorded: expiry, tier and membership, each written after the one before. */
+  savePurchase(expiryDate: string, caption: string): Promise<void>;
 };
 
 export function createProcessGlobals(): ProcessGlobals {
@@ -72,5 +89,19 @@ export function createSession(
       return read.value;
     },
     copiedToken: () => globals.token ?? '',
+    saveLoginInfo: (info) => store.set('logininfo', serializeLoginInfo(info)),
+    readOwnRecordText: () => store.get('myinfo'),
+    isMember: async () => (await store.getText('isvip')) === 'yes',
+    memberTier: () => store.getText('viptype'),
+    membershipShown: async () => {
+      const caption = await store.getText('viptype');
+      return { caption, expiry: await store.getText('vipexpire') };
+    },
+    saveMembership: (status) => {
+      for (const [key, value] of membershipWrites(status)) void store.set(key, value);
+    },
+    savePurchase: async (expiryDate, caption) => {
+      for (const [key, value] of purchaseWrites(expiryDate, caption)) await store.set(key, value);
+    },
   };
 }

@@ -31,7 +31,10 @@ export function createTestServices(initialStore: Partial<Record<StoreKey, string
   const store = createMemoryStore(initialStore);
   const session = createSession(store);
   return {
-    api: createApi(createServiceClient(TEST_BASE_URL, wire.transport)),
+    api: createApi(createServiceClient(TEST_BASE_URL, wire.transport), {
+      stored: async () => (await session.storedToken()) ?? '',
+      process: () => session.copiedToken(),
+    }),
     paths: createResourcePaths(TEST_BASE_URL),
     store,
     session,

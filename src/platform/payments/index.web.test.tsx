@@ -3,6 +3,8 @@ import '../../testing/webGlobals';
 import { act } from 'react';
 
 import { completeSettings } from '../../config/settings';
+import { createApi } from '../../service/api';
+import { createServiceClient } from '../../service/ServiceClient';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { createRecordingTransport } from '../../testing/recordingTransport';
 import { byRole, click, renderInDom, settle } from '../../testing/renderInDom';
@@ -18,8 +20,11 @@ function setUp() {
   const wire = createRecordingTransport(BASE);
   const sheets = createPaymentSheets();
   const settings = completeSettings({ baseUrl: BASE, wechatAppId: 'wx', supportEmail: 'a@b', hotline: '1' });
-  const session = { token: async () => 'tok-1' };
-  const payments = createPayments(settings, createFakePlatform().log, session, sheets, wire.transport);
+  const api = createApi(createServiceClient(BASE, wire.transport), {
+    stored: async () => 'tok-1',
+    process: () => '',
+  });
+  const payments = createPayments(settings, createFakePlatform().log, { sandboxpay: api.sandboxpay }, sheets);
   const { container } = renderInDom(<DialogHost queue={createDialogQueue()} sheets={sheets} />);
   const sheet = () => container.querySelector('[role="dialog"]');
   /** Starts a payment inside act, since it opens a sheet at once. */

@@ -1,6 +1,4 @@
 import type { Settings } from '../../config/settings';
-import { readSandboxSettlement } from '../../service/readers/sandboxSettlement';
-import { createServiceClient, fetchTransport, type Transport } from '../../service/ServiceClient';
 import type { AlipayBridge, Logger, PaymentSession, WeChatSdk } from '../types';
 import { orderSummary } from './orderSummary';
 import { PaymentUnknownError } from './outcome';
@@ -25,7 +23,9 @@ const ALIPAY_RESULTS: Record<Exclude<PaymentOutcome, 'bridgeError'>, string> = {
   unanswered: 'resultStatus={8000};memo={正在处理中};result={}',
 };
 
-const noSession: PaymentSession = { token: async () => '' };
+const noSession: PaymentSession = {
+  sandboxpay: async () => ({ kind: 'failed', error: 'no service', lost: true }),
+};
 
 /**
  * The browser has no payment apps: a sandbox sheet lets the person choose any answer the real bridge or SDK
@@ -37,20 +37,13 @@ export function createPayments(
   log: Logger,
   session: PaymentSession = noSession,
   sheets: PaymentSheets = paymentSheets,
-  transport: Transport = fetchTransport,
 ): { alipay: AlipayBridge; wechat: WeChatSdk } {
-  const client = createServiceClient(settings.baseUrl, transport);
-
   async function settle(orderId: string | null, outcome: PaymentOutcome): Promise<PaymentOutcome> {
     const result = outcome === 'unanswered' ? 'paid' : outcome;
     if (orderId === null || (result !== 'paid' && result !== 'failed')) return outcome;
-    const reply = await client.post('api/wap/sandboxpay', [
-      ['token', await session.token()],
-      ['orderid', orderId],
-      ['result', result],
-    ]);
+    const settled = await session.sandboxpay(orderId, result);
     // The app learns nothing of an unanswered payment, whatever the service made of it.
-    if (readSandboxSettlement(reply).kind === 'accepted' || outcome === 'unanswered') return outcome;
+    if (settled.kind === 'accepted' || outcome === 'unanswered') return outcome;
     log.debug('sandbox payment not recorded by the service');
     return 'failed';
   }

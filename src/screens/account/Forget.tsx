@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readText } from '../../service/readReply';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { AccountButton } from './AccountButton';
@@ -27,13 +26,12 @@ export default function Forget({ navigation }: ScreenProps<'Forget'>) {
   // The service's reason for a refusal is not shown here, only "失败".
   const register = useCallback(() => {
     void api.forget(phone, passwd, verify).then(
-      whenOpen((reply) => {
-        const read = readText(reply);
+      whenOpen((read) => {
         if (read.kind === 'accepted') {
           platform.dialogs.alert('', '更改成功', [{ text: '立即登陆', onPress: () => login(phone, passwd) }]);
         } else if (read.kind === 'refused') {
           platform.dialogs.toast('失败');
-        } else if (!reply.ok) {
+        } else if (read.lost) {
           platform.dialogs.toast(NO_REPLY_TOAST);
         }
       }),

@@ -4,7 +4,6 @@ import { StatusBar, type TextInput } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readLogin } from '../../service/readers/login';
 import { colors } from '../../config/theme';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { AccountButton } from './AccountButton';
@@ -23,12 +22,11 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   // The fields go out as typed, empty or not; the service decides.
   const login = useCallback(() => {
     void api.login(phone, passwd, true).then(
-      whenOpen((reply) => {
-        const token = readLogin(reply);
+      whenOpen((token) => {
         if (token.kind === 'accepted')
           enterMain({ session, store }, navigation, token.value, { phone, passwd });
         else if (token.kind === 'refused') platform.dialogs.toast(token.message);
-        else if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
+        else if (token.lost) platform.dialogs.toast(NO_REPLY_TOAST);
       }),
     );
   }, [api, store, session, platform, navigation, whenOpen, phone, passwd]);

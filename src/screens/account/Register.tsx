@@ -4,7 +4,6 @@ import type { TextInput } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readText } from '../../service/readReply';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { AccountButton } from './AccountButton';
 import { AccountPage } from './AccountPage';
@@ -29,11 +28,10 @@ export default function Register({ navigation }: ScreenProps<'Register'>) {
   // Sent as the fields stand, whether or not a code was requested; the service decides.
   const register = useCallback(() => {
     void api.registerapp(phone, passwd, verify, generatedName(phone)).then(
-      whenOpen((reply) => {
-        const read = readText(reply);
+      whenOpen((read) => {
         if (read.kind === 'accepted') login(phone, passwd);
         else if (read.kind === 'refused') platform.dialogs.toast(read.message);
-        else if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
+        else if (read.lost) platform.dialogs.toast(NO_REPLY_TOAST);
       }),
     );
   }, [api, platform, whenOpen, login, phone, passwd, verify]);

@@ -1,5 +1,5 @@
 import { resetToMainAfterLogin } from '../../navigation/routes';
-import { serializeLoginInfo, type LoginInfo } from '../../store/loginInfo';
+import { type LoginInfo } from '../../store/loginInfo';
 import type { Session } from '../../store/session';
 import type { KeyValueStore } from '../../store/types';
 
@@ -16,6 +16,6 @@ export function enterMain(
   info: LoginInfo,
 ): void {
   void session.saveToken(token);
-  void store.set('logininfo', serializeLoginInfo(info));
+  void session.saveLoginInfo(info);
   resetToMainAfterLogin(navigation);
 }

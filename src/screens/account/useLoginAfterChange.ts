@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import type { RootNavigation } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readLogin } from '../../service/readers/login';
 import { enterMain } from './enterMain';
 import { NO_REPLY_TOAST } from '../../ui/noReply';
 
@@ -20,13 +19,12 @@ export function useLoginAfterChange(
   return useCallback(
     (phone: string, passwd: string) => {
       void api.login(phone, passwd).then(
-        whenOpen((reply) => {
-          const token = readLogin(reply);
+        whenOpen((token) => {
           if (token.kind === 'accepted') {
             enterMain({ session, store }, navigation, token.value, { phone, passwd });
           } else if (token.kind === 'refused') {
             platform.dialogs.alert('温馨提示', token.message, [{ text: '知道了' }]);
-          } else if (!reply.ok) {
+          } else if (token.lost) {
             platform.dialogs.toast(NO_REPLY_TOAST);
           }
         }),

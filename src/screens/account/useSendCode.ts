@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readText } from '../../service/readReply';
 import { isPhoneNumber } from './phoneNumber';
 import { NO_REPLY_TOAST } from '../../ui/noReply';
 
@@ -30,14 +29,13 @@ export function useSendCode(): { sendsms: string; sendcode: (phone: string) => v
         return;
       }
       void api.sendverifycode(phone).then(
-        whenOpen((reply) => {
-          const read = readText(reply);
+        whenOpen((read) => {
           if (read.kind === 'accepted') {
             setSendsms(CODE_SENT);
             dialogs.alert('', '发送成功,请注意查收\n15分钟内有效', [{ text: '知道了' }]);
           } else if (read.kind === 'refused') {
             dialogs.alert('温馨提示', read.message, [{ text: '知道了' }]);
-          } else if (!reply.ok) {
+          } else if (read.lost) {
             dialogs.toast(NO_REPLY_TOAST);
           }
         }),

@@ -1,4 +1,4 @@
-import { fieldText } from '../../service/reply';
+import { fieldText } from '../../service/records';
 
 /**
  * The current year minus the year of a birth date written YYYY-MM-DD. Null when the date gives no usable

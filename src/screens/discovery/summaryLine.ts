@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../service/records';
-import { fieldText } from '../../service/reply';
+import { fieldText } from '../../service/records';
 import { ageText } from './age';
 
 /** sex、age岁，heightcm、marital status、income/月、education、region */

@@ -15,8 +15,6 @@ import RecommendTab from './tabs/recommend/RecommendTab';
 import SearchTab from './tabs/search/SearchTab';
 import EventsTab from './tabs/events/EventsTab';
 import MeTab from './tabs/me/MeTab';
-import { readLogin } from '../../service/readers/login';
-import { readOwnRecord } from '../../service/readers/ownRecord';
 import type { UserRecord } from '../../service/records';
 import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
 import { saveOwnRecord } from '../../store/ownRecord';
@@ -116,9 +114,8 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     };
 
     const fresh = (token: string) =>
-      api.getuserinfo(token).then(
-        whenOpen((reply) => {
-          const record = readOwnRecord(reply);
+      api.getuserinfo().then(
+        whenOpen((record) => {
           if (record.kind !== 'accepted') return;
           void saveOwnRecord(store, record.value);
           state.current.myinfo = record.value;
@@ -147,8 +144,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
             return;
           }
           void api.login(info.phone, info.passwd).then(
-            whenOpen((reply) => {
-              const token = readLogin(reply);
+            whenOpen((token) => {
               if (token.kind === 'accepted') loggedIn(token.value);
               else resetToLogin(navigation);
             }),

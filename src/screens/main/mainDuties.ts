@@ -1,10 +1,6 @@
 import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
-import { readMembershipStatus } from '../../service/readers/membershipStatus';
-import { readUnreadNotice } from '../../service/readers/unreadNotice';
-import { readVersion } from '../../service/readers/version';
 import type { MainDuties, MainState } from './mainState';
-import { membershipWrites } from './membershipStatus';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
 import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
 
@@ -37,9 +33,8 @@ export function createMainDuties(
     async freshNoReadMessageCnt() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const reply = await api.noreadmessage(token);
+      const notice = await api.noreadmessage();
       if (!isAlive()) return;
-      const notice = readUnreadNotice(reply);
       if (notice.kind !== 'accepted' || !shouldNotify(notice.value, ref.current.noReadState, clock())) return;
       const name = senderName(notice.value);
       if (name === null) return;
@@ -51,34 +46,32 @@ export function createMainDuties(
     async getVipStatus() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      const reply = await api.isvip(token);
+      const status = await api.isvip();
       if (!isAlive()) return;
-      const status = readMembershipStatus(reply);
       if (status.kind !== 'accepted') return;
-      for (const [key, value] of membershipWrites(status.value)) void store.set(key, value);
+      session.saveMembership(status.value);
     },
 
     async freshOnlineTime() {
-      const reply = await api.freshlastonlinetime(ref.current.token);
+      const reply = await api.freshlastonlinetime();
       // The token is a secret and stays out of the log.
-      if (reply.ok) platform.log.debug('更新lastlogintime,token', reply.text);
+      if (reply.kind === 'accepted') platform.log.debug('更新lastlogintime,token', reply.value);
     },
 
     async createRandMessage() {
       if (!hasRobotProfile(ref.current.myinfo)) return;
       const threshold = robotThreshold(await store.getText('noreadcnt'));
       if (threshold === null) return;
-      if ((await store.getText('isvip')) === 'yes' || !isAlive()) return;
+      if ((await session.isMember()) || !isAlive()) return;
       if (drawAsksRobot(drawPercent(random), threshold)) duties.getRobotMessage();
     },
 
     getRobotMessage() {
-      void api.getrobotmessage(ref.current.token, ref.current.chatuids);
+      void api.getrobotmessage(ref.current.chatuids);
     },
 
     async getNewVersion(buildVersion) {
-      const reply = await api.getnewversion();
-      const read = readVersion(reply);
+      const read = await api.getnewversion();
       if (!isAlive() || read.kind !== 'accepted' || read.value === buildVersion) return;
       const version = read.value;
       platform.dialogs.alert('升级提醒', '星湾有更新啦,\n\n新版本更加好用!', [
@@ -105,7 +98,7 @@ export function createMainDuties(
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
         const location = `${latitude}#${longitude}`;
         void store.set('location', location);
-        void api.newlocation(ref.current.token, location);
+        void api.newlocation(location);
       });
       endLocation = end;
       platform.location.start({

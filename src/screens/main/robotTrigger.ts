@@ -1,4 +1,4 @@
-import { fieldText } from '../../service/reply';
+import { fieldText } from '../../service/records';
 import type { UserRecord } from '../../service/records';
 
 /** Only a member whose record gives a sex and a birth date is asked about. */

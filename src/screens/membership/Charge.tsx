@@ -6,10 +6,9 @@ import { originOf } from '../../config/settings';
 import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readMembershipRecord } from '../../service/readers/orders';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { ChargePanel } from './ChargePanel';
-import { tierCaptionFor, vipexpireText } from './chargeRules';
+import { tierCaptionFor } from './chargeRules';
 import { createPaymentChannels, type PaymentResult } from './paymentChannels';
 
 const TITLE = '星湾会员服务';
@@ -22,20 +21,13 @@ type Channel = 'alipay' | 'wechat';
 /** Membership purchase: the service's offer page, then a bottom panel with the two payment channels. */
 export default function Charge({ navigation }: ScreenProps<'Charge'>) {
   const services = useServices();
-  const { store, api, platform, paths, settings, session } = services;
+  const { api, platform, paths, settings, session } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const whenOpen = useWhenOpen();
-  const token = useRef('');
   const money = useRef<string | null>(null);
   const tierCaption = useRef('');
   const paying = useRef(false);
   const [panelOpen, setPanelOpen] = useState(false);
-
-  useEffect(() => {
-    void session.storedToken().then((value) => {
-      token.current = value ?? '';
-    });
-  }, [session]);
 
   // The back key closes an open panel before it leaves the screen.
   useEffect(() => {
@@ -60,11 +52,9 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
    */
   const record = useCallback(
     async (channel: Channel, amount: string, caption: string, unknown: boolean) => {
-      const read = readMembershipRecord(await api.newopenvip(token.current, amount));
+      const read = await api.newopenvip(amount);
       if (read.kind === 'recorded') {
-        await store.set('vipexpire', vipexpireText(read.expiry));
-        await store.set('viptype', caption);
-        await store.set('isvip', 'yes');
+        await session.savePurchase(read.expiry, caption);
         platform.dialogs.alert('操作成功', read.text, OK);
       } else if (unknown) {
         return;
@@ -74,7 +64,7 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
         platform.dialogs.toast('支付异常');
       }
     },
-    [api, store, platform],
+    [api, session, platform],
   );
 
   const pay = useCallback(
@@ -82,15 +72,12 @@ export default function Charge({ navigation }: ScreenProps<'Charge'>) {
       const amount = money.current;
       if (paying.current || amount === null) return;
       paying.current = true;
-      let result: PaymentResult;
-      try {
-        result =
-          channel === 'alipay'
-            ? await channels.payByAlipay(token.current, amount, TITLE)
-            : await channels.payByWeChat(amount, TITLE, true);
-      } finally {
-        paying.current = false;
-      }
+      // The channels answer with a result and never reject, so the flag is always released here.
+      const result: PaymentResult =
+        channel === 'alipay'
+          ? await channels.payByAlipay(amount, TITLE)
+          : await channels.payByWeChat(amount, TITLE, true);
+      paying.current = false;
       if (result === 'silent') return;
       whenOpen(setPanelOpen)(false);
       if (result === 'failed') {

@@ -4,5 +4,3 @@ import { tierByAmount } from '../../store/membershipTier';
 export function tierCaptionFor(posted: string): string | null {
   return tierByAmount(posted)?.caption ?? null;
 }
-
-export const vipexpireText = (date: string): string => '|' + date + '到期';

@@ -27,8 +27,8 @@ describe('readAlipayResult', () => {
 
 const ORDER = '{"sandbox":"1","orderid":"o1","money":"59"}';
 
-function setUp() {
-  const services = createTestServices();
+function setUp(token = 'tok') {
+  const services = createTestServices({ token });
   return { services, channels: createPaymentChannels(services) };
 }
 
@@ -37,7 +37,7 @@ describe('payByAlipay', () => {
     const { services, channels } = setUp();
     services.wire.reply('createpay', ORDER);
     services.platform.alipayResults.push({ ok: true, resultText: 'resultStatus={9000};memo={}' });
-    expect(await channels.payByAlipay('tok', '59', '星湾会员服务')).toBe('paid');
+    expect(await channels.payByAlipay('59', '星湾会员服务')).toBe('paid');
     expect(services.wire.sent('createpay')[0].fields).toEqual([
       ['token', 'tok'],
       ['type', 'alipay'],
@@ -54,10 +54,10 @@ describe('payByAlipay', () => {
     ['the order reply is empty', '', undefined],
     ['the bridge fails', ORDER, { ok: false as const, error: 'bridge gone' }],
   ])('%s: silent, logged without the token, nothing shown', async (_case, reply, bridge) => {
-    const { services, channels } = setUp();
+    const { services, channels } = setUp('secret-token');
     services.wire.reply('createpay', reply);
     if (bridge) services.platform.alipayResults.push(bridge);
-    expect(await channels.payByAlipay('secret-token', '59', '赠送礼物')).toBe('silent');
+    expect(await channels.payByAlipay('59', '赠送礼物')).toBe('silent');
     expect(services.platform.logs.length).toBeGreaterThan(0);
     expect(JSON.stringify(services.platform.logs)).not.toContain('secret-token');
     expect(services.platform.toasts).toEqual([]);
@@ -76,7 +76,7 @@ describe('payByAlipay', () => {
     const { services, channels } = setUp();
     services.wire.reply('createpay', ORDER);
     services.platform.alipay.pay = pay;
-    await expect(channels.payByAlipay('tok', '59', '星湾会员服务')).resolves.toBe('silent');
+    await expect(channels.payByAlipay('59', '星湾会员服务')).resolves.toBe('silent');
     expect(JSON.stringify(services.platform.logs)).toContain('bridge crashed');
     expect(services.platform.toasts).toEqual([]);
     expect(services.platform.alerts).toEqual([]);

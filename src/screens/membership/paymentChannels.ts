@@ -1,7 +1,6 @@
-import { isPaymentUnknown } from '../../platform/payments/outcome';
+import { paymentAnswers } from '../../platform/payments/answers';
 import type { Platform } from '../../platform/types';
 import type { Api, PaymentTitle } from '../../service/api';
-import { readPaymentOrder } from '../../service/readers/orders';
 
 /**
  * What a payment comes to for its caller: success steps, the caller's failure text, nothing more, or
@@ -10,7 +9,7 @@ import { readPaymentOrder } from '../../service/readers/orders';
 export type PaymentResult = 'paid' | 'failed' | 'silent' | 'unknown';
 
 export type PaymentChannels = {
-  payByAlipay(token: string, money: string, title: PaymentTitle): Promise<PaymentResult>;
+  payByAlipay(money: string, title: PaymentTitle): Promise<PaymentResult>;
   payByWeChat(money: string, title: PaymentTitle, withChecks: boolean): Promise<PaymentResult>;
 };
 
@@ -38,26 +37,21 @@ type Needs = { api: Api; platform: Pick<Platform, 'alipay' | 'wechat' | 'dialogs
 
 /** The two ways to pay: the service creates the order, the payment app takes the money and answers. */
 export function createPaymentChannels({ api, platform }: Needs): PaymentChannels {
-  const { alipay, wechat, dialogs, log } = platform;
+  const { dialogs, log } = platform;
+  const answers = paymentAnswers(platform.alipay, platform.wechat);
 
   return {
-    async payByAlipay(token, money, title) {
-      const reply = await api.createpay(token, money, title);
-      const order = readPaymentOrder(reply);
+    async payByAlipay(money, title) {
+      const order = await api.createpay(money, title);
       if (order.kind === 'refused') {
         log.error('alipay order refused');
         return 'silent';
       }
       if (order.kind === 'failed') {
-        log.error(reply.ok ? 'alipay order is not JSON' : 'alipay order request failed');
+        log.error(order.lost ? 'alipay order request failed' : 'alipay order is not JSON');
         return 'silent';
       }
-      let answer: Awaited<ReturnType<typeof alipay.pay>>;
-      try {
-        answer = await alipay.pay(order.value);
-      } catch (error) {
-        answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
+      const answer = await answers.alipay(order.value);
       if (!answer.ok) {
         log.error('alipay bridge error:', answer.error);
         return 'silent';
@@ -66,37 +60,25 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
     },
 
     async payByWeChat(money, title, withChecks) {
-      const request = readPaymentOrder(await api.wxpay(money, title));
+      const request = await api.wxpay(money, title);
       if (request.kind !== 'accepted') return 'silent';
       if (withChecks) {
-        let installed: boolean;
-        try {
-          installed = await wechat.isInstalled();
-        } catch {
+        const installed = await answers.wechatInstalled();
+        if (installed.kind === 'threw') {
           dialogs.toast('没有检测到微信或者微信没有启动');
           return 'silent';
         }
-        if (!installed) {
+        if (!installed.value) {
           dialogs.toast('你没有安装微信');
           return 'silent';
         }
-        let opened: boolean;
-        try {
-          opened = await wechat.openApp();
-        } catch {
-          opened = false;
-        }
-        if (!opened) {
+        const opened = await answers.wechatOpened();
+        if (opened.kind === 'threw' || !opened.value) {
           dialogs.toast('微信启动失败１');
           return 'silent';
         }
       }
-      try {
-        await wechat.pay(request.value);
-        return 'paid';
-      } catch (error) {
-        return isPaymentUnknown(error) ? 'unknown' : 'failed';
-      }
+      return answers.wechatPay(request.value);
     },
   };
 }

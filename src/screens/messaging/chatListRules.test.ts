@@ -1,4 +1,3 @@
-import { acceptedOr } from '../../service/readReply';
 import { readChatRows } from '../../service/readers/chatRows';
 import type { ChatListEntry } from '../../service/records';
 import { processChatRows } from './chatListRules';
@@ -16,8 +15,8 @@ const entry = (fields: ChatListEntry): ChatListEntry => ({
   ...fields,
 });
 const read = (entries: unknown[], ownUid: string | number | null = '5') => {
-  const rows = acceptedOr(readChatRows({ ok: true, text: JSON.stringify(entries) }), null);
-  return rows && processChatRows(rows, ownUid);
+  const rows = readChatRows({ ok: true, text: JSON.stringify(entries) });
+  return rows.kind === 'accepted' ? processChatRows(rows.value, ownUid) : null;
 };
 const first = (fields: ChatListEntry, ownUid: string | number | null = '5') =>
   read([entry(fields)], ownUid)?.rows[0];

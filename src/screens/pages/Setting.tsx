@@ -6,7 +6,6 @@ import { resetToLogin, type ScreenProps } from '../../navigation/routes';
 import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readVersion } from '../../service/readers/version';
 import { logOut } from '../../store/loginInfo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 
@@ -28,8 +27,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   const checkNewVersion = useCallback(
     () =>
       api.getnewversion().then(
-        whenOpen((reply) => {
-          const read = readVersion(reply);
+        whenOpen((read) => {
           if (read.kind !== 'accepted') return;
           const version = read.value;
           if (version === settings.buildVersion) {

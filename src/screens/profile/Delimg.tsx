@@ -13,8 +13,6 @@ import { colors } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
-import { readPhotoDeletion } from '../../service/readers/photoDeletion';
-import { readPhotoRows } from '../../service/readers/photoRows';
 import type { Read } from '../../service/readReply';
 import type { PhotoRow } from '../../service/records';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -61,17 +59,14 @@ const Square = memo(function Square({
 
 /** The own photos as a grid of squares; touching one asks whether to delete it. */
 export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
-  const { api, session, platform, paths } = useServices();
+  const { api, platform, paths } = useServices();
   const whenOpen = useWhenOpen();
   const { width } = useWindowDimensions();
   const [photos, setPhotos] = useState<AlbumPicture[]>([]);
   const bottomInset = useInsets().bottom;
   const columns = Math.max(1, Math.floor(width / (SQUARE + 2 * MARGIN)));
 
-  const getuserphotos = useCallback(async () => {
-    const token = await session.storedToken();
-    return readPhotoRows(await api.userphotoOwn(token ?? ''));
-  }, [api, session]);
+  const getuserphotos = useCallback(() => api.userphotoOwn(), [api]);
 
   const show = useMemo(
     () =>
@@ -87,13 +82,12 @@ export default function Delimg({ navigation }: ScreenProps<'Delimg'>) {
 
   const deletePhoto = useCallback(
     async (photo: string) => {
-      const token = await session.storedToken();
       const id = deletionId(photo);
       if (id === '') return;
-      const read = readPhotoDeletion(await api.delimg(token ?? '', id));
+      const read = await api.delimg(id);
       if (read.kind === 'accepted') show(await getuserphotos());
     },
-    [api, session, getuserphotos, show],
+    [api, getuserphotos, show],
   );
 
   const delit = useCallback(

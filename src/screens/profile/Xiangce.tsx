@@ -7,8 +7,6 @@ import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useLater } from '../../hooks/useLater';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { readPhotoRows } from '../../service/readers/photoRows';
-import { readUpload } from '../../service/readers/upload';
 import { PhotoBrowser } from '../../ui/PhotoBrowser';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { getOwnPhotos } from './getOwnPhotos';
@@ -31,8 +29,7 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
   const fresh = useCallback(
     () =>
       api.userphoto(uid).then(
-        whenOpen((reply) => {
-          const read = readPhotoRows(reply);
+        whenOpen((read) => {
           if (read.kind === 'accepted') setPhotos(albumPictures(paths, read.value, uid, head));
         }),
       ),
@@ -80,7 +77,7 @@ export default function Xiangce({ navigation, route }: ScreenProps<'Xiangce'>) {
     );
     if (reply === null) return;
     whenOpen(() => setIsUploading(false))();
-    if (readUpload(reply).kind !== 'accepted') return;
+    if (reply.kind !== 'accepted') return;
     whenOpen(() => platform.dialogs.toast('上传成功'))();
     void fresh();
     void getuserphotos();

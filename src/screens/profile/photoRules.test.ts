@@ -1,3 +1,5 @@
+import { withLost } from '../../service/readReply';
+import { readOwnRecord } from '../../service/readers/ownRecord';
 import { createResourcePaths } from '../../service/resourcePaths';
 import { albumPictures, deletionId, deletionPictures, freshOutcome, membershipText } from './photoRules';
 
@@ -25,7 +27,7 @@ describe('photo rules', () => {
     [{ ok: true as const, text: '{"uid":"1"}' }, 'login'],
     [{ ok: true as const, text: '[{"uid":"1","name":"小安"}]' }, 'record'],
   ])('own-record reply %j leads to %s', (reply, kind) => {
-    expect(freshOutcome(reply).kind).toBe(kind);
+    expect(freshOutcome(withLost(readOwnRecord)(reply)).kind).toBe(kind);
   });
 
   test('the album shows rows from last to first and the head picture last, also when empty', () => {

@@ -1,6 +1,5 @@
-import { readOwnRecord } from '../../service/readers/ownRecord';
+import type { Read } from '../../service/readReply';
 import type { PhotoRow, UserRecord } from '../../service/records';
-import type { Reply } from '../../service/reply';
 import type { ResourcePaths } from '../../service/resourcePaths';
 
 /** The "个人相册" row shows the first two entries of the (already reversed) list. */
@@ -16,9 +15,8 @@ export const membershipText = (caption: string | null, expiry: string | null): s
  */
 export type FreshOutcome = { kind: 'record'; record: UserRecord } | { kind: 'login' } | { kind: 'none' };
 
-export function freshOutcome(reply: Reply): FreshOutcome {
-  if (!reply.ok) return { kind: 'none' };
-  const read = readOwnRecord(reply);
+export function freshOutcome(read: Read<UserRecord>): FreshOutcome {
+  if (read.kind === 'failed' && read.lost) return { kind: 'none' };
   if (read.kind === 'accepted') return { kind: 'record', record: read.value };
   return read.kind === 'refused' ? { kind: 'none' } : { kind: 'login' };
 }

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../context/services';
 import type { PickedImage, PickOptions } from '../../platform/types';
-import type { Reply } from '../../service/reply';
+import type { Read } from '../../service/readReply';
+import type { UPLOAD_SUCCESS } from '../../service/readers/upload';
 
 /** Full quality, at most 800 high; the picker's copy stays in the app's cache, which is not backed up. */
 export const PICK_OPTIONS: PickOptions = { maxHeight: 800 };
@@ -13,9 +14,8 @@ export async function uploadPicked(
   { api, session, platform }: Pick<AppServices, 'api' | 'session' | 'platform'>,
   isHead: boolean,
   onSending: () => void,
-): Promise<Reply | null> {
-  const token = await session.storedToken();
-  if (token === null) return null;
+): Promise<Read<typeof UPLOAD_SUCCESS> | null> {
+  if ((await session.storedToken()) === null) return null;
   const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
   if (!picked?.uri) return null;
   let bytes: Uint8Array;
@@ -26,5 +26,5 @@ export async function uploadPicked(
     return null;
   }
   onSending();
-  return api.uploadfile(bytes, token, isHead);
+  return api.uploadfile(bytes, isHead);
 }

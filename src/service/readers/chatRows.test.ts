@@ -1,4 +1,3 @@
-import { acceptedOr } from '../readReply';
 import type { ChatListEntry } from '../records';
 import { readChatRows } from './chatRows';
 
@@ -31,7 +30,7 @@ describe('readChatRows', () => {
     ['a good row and null', JSON.stringify([entry({}), null]), 'failed'],
   ])('%s changes nothing', (_name, reply, kind) => {
     const read = readChatRows({ ok: true, text: reply });
-    expect(acceptedOr(read, null)).toBeNull();
+    expect(read).not.toHaveProperty('value');
     expect(read.kind).toBe(kind);
   });
 });

@@ -1,5 +1,5 @@
-import type { MembershipStatusRow, Scalar } from '../records';
-import { fieldText, type Reply } from '../reply';
+import { fieldText, type MembershipStatusRow, type Scalar } from '../records';
+import type { Reply } from '../reply';
 import { failed, readFirstRow, type Read } from '../readReply';
 
 /** No membership ("404"), or a membership with its expiry and the tier code as the row gave it. */

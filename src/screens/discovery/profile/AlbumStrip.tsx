@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../context/services';
 import type { PhotoRow } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 import { colors, fontSizes } from '../../../config/theme';
 
 type Props = { photos: readonly PhotoRow[]; uid: string; head: string; onOpen(): void };

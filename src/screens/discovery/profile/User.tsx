@@ -5,10 +5,8 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useOverlay } from '../../../hooks/useOverlay';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import type { PhotoRow, UserRecord } from '../../../service/records';
-import { readMemberRecord } from '../../../service/readers/memberRecord';
-import { readMemberTier } from '../../../service/readers/memberTier';
-import { fieldText, type Reply } from '../../../service/reply';
+import type { Read } from '../../../service/readReply';
+import { fieldText, type PhotoRow, type UserRecord } from '../../../service/records';
 import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
 import type { StoreRead } from '../../../store/types';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -61,8 +59,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
 
     const fresh = () =>
       api.userinfo(uid).then(
-        whenOpen((reply: Reply) => {
-          const record = readMemberRecord(reply);
+        whenOpen((record: Read<UserRecord>) => {
           if (record.kind !== 'accepted') return;
           setUserinfo(record.value);
           void jisuan(record.value);
@@ -70,7 +67,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       );
 
     const readViptype = async () => {
-      if ((await store.getText('viptype')) === TOP_TIER_CAPTION) viptype.current = PAID_LIKE;
+      if ((await session.memberTier()) === TOP_TIER_CAPTION) viptype.current = PAID_LIKE;
     };
 
     void fresh();
@@ -80,16 +77,17 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       }),
     );
     void readViptype();
-  }, [services, api, store, whenOpen, uid]);
+  }, [services, api, store, session, whenOpen, uid]);
 
   const sendZAN = useCallback(() => {
     if (zan.current === 1) {
       platform.dialogs.toast('今日已赞');
       return;
     }
-    void api.sendsms(session.copiedToken(), uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
-      whenOpen((reply: Reply) => {
-        if (reply.ok) {
+    void api.sendsms(uid, LIKE_CONTENT, viptype.current === PAID_LIKE).then(
+      whenOpen((sent: Read<string>) => {
+        // A refusal counts as a like given, as any reply that came.
+        if (sent.kind !== 'failed') {
           zan.current = 1;
           platform.dialogs.toast('成功赞了TA一下');
         } else {
@@ -97,7 +95,7 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
         }
       }),
     );
-  }, [api, session, platform, whenOpen, uid]);
+  }, [api, platform, whenOpen, uid]);
 
   const report = useCallback(() => {
     if (reportText === '') {
@@ -105,9 +103,9 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
       return;
     }
     setReportText('');
-    void api.report(session.copiedToken(), uid, reportText).then(
-      whenOpen((reply: Reply) => {
-        if (!reply.ok) {
+    void api.report(uid, reportText).then(
+      whenOpen((arrival: Read<string>) => {
+        if (arrival.kind !== 'accepted') {
           platform.dialogs.toast(NO_REPLY_TOAST);
           return;
         }
@@ -115,24 +113,23 @@ export default function User({ navigation, route }: ScreenProps<'User'>) {
         platform.dialogs.alert('', '举报成功');
       }),
     );
-  }, [api, session, platform, whenOpen, uid, reportText]);
+  }, [api, platform, whenOpen, uid, reportText]);
 
   const gotoChat = useCallback(
     (chatUid: string, chatHead: string, name: string) =>
-      store.getText('isvip').then(
-        whenOpen((isvip: string | null) => {
-          if (isvip === 'yes') navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
+      session.isMember().then(
+        whenOpen((isMember: boolean) => {
+          if (isMember) navigation.navigate('Chat', { uid: chatUid, head: chatHead, name });
           else navigation.navigate('Charge');
         }),
       ),
-    [store, whenOpen, navigation],
+    [session, whenOpen, navigation],
   );
 
   const checkvip = useCallback(
     () =>
       api.checkviptype(uid).then(
-        whenOpen((reply: Reply) => {
-          const tier = readMemberTier(reply);
+        whenOpen((tier: Read<string>) => {
           if (tier.kind === 'accepted') platform.dialogs.toast(tier.value + Math.floor(111111 * random()));
         }),
       ),

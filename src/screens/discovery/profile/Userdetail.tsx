@@ -5,8 +5,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { PartnerRequirements, UserRecord } from '../../../service/records';
-import { readMemberRecord, readPartnerRequirements } from '../../../service/readers/memberRecord';
-import type { Reply } from '../../../service/reply';
+import type { Read } from '../../../service/readReply';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { colors, fontSizes } from '../../../config/theme';
 import { ownDetailRows, requirementRows, type DetailRow } from './detailRows';
@@ -33,14 +32,12 @@ export default function Userdetail({ navigation, route }: ScreenProps<'Userdetai
 
   useEffect(() => {
     void api.userinfo(uid).then(
-      whenOpen((reply: Reply) => {
-        const record = readMemberRecord(reply);
+      whenOpen((record: Read<UserRecord>) => {
         if (record.kind === 'accepted') setUserinfo(record.value);
       }),
     );
     void api.claim(uid).then(
-      whenOpen((reply: Reply) => {
-        const requirements = readPartnerRequirements(reply);
+      whenOpen((requirements: Read<PartnerRequirements>) => {
         if (requirements.kind === 'accepted') setZeou(requirements.value);
       }),
     );

@@ -1,5 +1,5 @@
 import type { PartnerRequirements, UserRecord } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 
 export type DetailRow = { caption: string; value: string };
 

@@ -1,4 +1,4 @@
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 
 const EQUATORIAL_RADIUS = 6378137;
 const FLATTENING = 1 / 298.257;

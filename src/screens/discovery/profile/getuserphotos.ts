@@ -1,6 +1,5 @@
 import type { AppServices } from '../../../context/services';
 import type { PhotoRow } from '../../../service/records';
-import { readPhotoRows } from '../../../service/readers/photoRows';
 import { albumRows } from './profileRules';
 
 /**
@@ -12,6 +11,6 @@ export async function getuserphotos(
   uid: string,
 ): Promise<PhotoRow[] | null> {
   await session.copyToken();
-  const rows = readPhotoRows(await api.userphoto(uid));
+  const rows = await api.userphoto(uid);
   return rows.kind === 'accepted' ? albumRows(rows.value) : null;
 }

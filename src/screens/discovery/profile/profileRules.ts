@@ -1,5 +1,5 @@
 import type { PhotoRow } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 
 /** The last-login row is drawn only for a real time: present, not empty, not "0000…". */
 export function hasLastLogin(lastlogin: unknown): boolean {

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../../context/services';
 import type { UserRecord } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 import { colors, fontSizes } from '../../../config/theme';
 import type { ResultItem } from './resultPages';
 import { summaryLine } from '../summaryLine';

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { useServices } from '../../../context/services';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
 import type { UserRecord } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { usePullToRefresh } from '../../../ui/usePullToRefresh';
 import { ResultFooter } from './ResultFooter';

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 
 /** What one page request hands to the list. */
 export type Delivery = { kind: 'rows'; rows: UserRecord[] } | { kind: 'allLoaded' } | { kind: 'failed' };

@@ -25,14 +25,14 @@ describe('searchSex', () => {
 describe('searchRequest', () => {
   test('a stored condition sends its values in the condition order', () => {
     const stored = serializeCondition({ ...INITIAL_CONDITION, age: '18-28', edu: '本科' });
-    expect(searchRequest(api.searchFields, readStoredCondition(stored), '女', 2)).toEqual({
+    expect(searchRequest(api.searchBody, readStoredCondition(stored), '女', 2)).toEqual({
       sql: 'salary=&addr=&uidname=&mryst=&height=&age=18-28&edu=%E6%9C%AC%E7%A7%91&sex=%E5%A5%B3&page=2',
       url: 'api/wap/search',
     });
   });
 
   test('without a condition the empty fields go in their own order', () => {
-    expect(searchRequest(api.searchFields, null, '', 1)).toEqual({
+    expect(searchRequest(api.searchBody, null, '', 1)).toEqual({
       sql: 'salary=&uidname=&addr=&mryst=&height=&age=&edu=&sex=&page=1',
       url: 'api/wap/search',
     });
@@ -40,14 +40,14 @@ describe('searchRequest', () => {
 
   test('an online condition goes to the online search', () => {
     const stored = serializeCondition({ ...INITIAL_CONDITION, online: 'online' });
-    expect(searchRequest(api.searchFields, readStoredCondition(stored), '男', 1).url).toBe(
+    expect(searchRequest(api.searchBody, readStoredCondition(stored), '男', 1).url).toBe(
       'api/wap/searchonline',
     );
   });
 
   test('typed values cannot add fields to the body', () => {
     const stored = JSON.stringify({ uidname: 'a&sex=男&page=9', addr: '北京 =' });
-    const { sql } = searchRequest(api.searchFields, readStoredCondition(stored), '女', 1);
+    const { sql } = searchRequest(api.searchBody, readStoredCondition(stored), '女', 1);
     expect(sql.split('&').map((pair) => pair.split('=')[0])).toEqual([
       'salary',
       'addr',

@@ -1,7 +1,5 @@
 import type { AppServices } from '../../../context/services';
 import type { Api, SearchOperation } from '../../../service/api';
-import { encodeForm } from '../../../service/formEncoding';
-import { readMemberRows } from '../../../service/readers/memberRows';
 import { parseOwnRecord } from '../../../store/ownRecord';
 import { readStoredCondition, type StoredCondition } from '../../../store/searchCondition';
 import type { Delivery } from './resultPages';
@@ -24,13 +22,13 @@ export type SearchRequest = { sql: string; url: SearchOperation };
 
 /** Each value is form-encoded, so "&" or "=" typed in a condition cannot add fields to the body. */
 export function searchRequest(
-  searchFields: Api['searchFields'],
+  searchBody: Api['searchBody'],
   condition: StoredCondition | null,
   sex: string,
   page: number,
 ): SearchRequest {
   return {
-    sql: encodeForm(searchFields(condition ? condition.values : null, sex, page)),
+    sql: searchBody(condition ? condition.values : null, sex, page),
     url: condition?.isOnline ? 'api/wap/searchonline' : 'api/wap/search',
   };
 }
@@ -43,13 +41,13 @@ export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'session'>;
  */
 export async function _onFetch({ api, store, session }: ResultPageServices, page: number): Promise<Delivery> {
   const { globals } = session;
-  const myinfo = await store.get('myinfo');
+  const myinfo = await session.readOwnRecordText();
   if (!myinfo.ok) return FAILED;
   globals.searchsex = searchSex(myinfo.value);
   const condition = await store.get('condition');
   if (!condition.ok) return FAILED;
   const request = searchRequest(
-    api.searchFields,
+    api.searchBody,
     readStoredCondition(condition.value),
     globals.searchsex,
     page,
@@ -57,7 +55,7 @@ export async function _onFetch({ api, store, session }: ResultPageServices, page
   globals.sql = request.sql;
   globals.url = request.url;
 
-  const rows = readMemberRows(await api.search(globals.url, globals.sql));
+  const rows = await api.search(globals.url, globals.sql);
   switch (rows.kind) {
     case 'accepted':
       return { kind: 'rows', rows: rows.value };

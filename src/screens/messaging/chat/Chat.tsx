@@ -17,11 +17,8 @@ import { useLater } from '../../../hooks/useLater';
 import { usePoll } from '../../../hooks/usePoll';
 import { useOverlayOwner } from '../../../hooks/useOverlayOwner';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import { readChatMessages } from '../../../service/readers/chatMessages';
-import { readText } from '../../../service/readReply';
-import { readOwnRecord } from '../../../service/readers/ownRecord';
-import type { Scalar } from '../../../service/records';
-import { fieldText, type Reply } from '../../../service/reply';
+import { ReplyMemory, type Read } from '../../../service/readReply';
+import { fieldText, type ChatMessage, type Scalar, type UserRecord } from '../../../service/records';
 import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
 import { HeaderBar } from '../../../ui/HeaderBar';
 import { useInsets } from '../../../ui/useInsets';
@@ -56,7 +53,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const [text, setText] = useState('');
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const paid = useRef(false);
-  const lastReply = useRef<string | null>(null);
+  const lastReply = useMemo(() => new ReplyMemory(), []);
   const sentCount = useRef(0);
   const listRef = useRef<FlatList<ShownMessage>>(null);
 
@@ -69,33 +66,26 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   }, []);
 
   const showConversation = useCallback(
-    (reply: Reply | null) => {
-      if (!reply?.ok) return;
+    (read: Read<ChatMessage[]> | { kind: 'unchanged' } | null) => {
+      if (read === null) return;
       // An unchanged conversation changes no state.
-      if (reply.text !== lastReply.current) {
-        const read = readChatMessages(reply);
-        if (read.kind === 'accepted') {
-          setMessages((previous) => showMessages(read.value, previous));
-          lastReply.current = reply.text;
-        }
-      }
+      if (read.kind === 'accepted') setMessages((previous) => showMessages(read.value, previous));
       later(SCROLL_AFTER_REPLY_MS, scrollToEnd);
     },
     [later, scrollToEnd],
   );
 
   const fresh = useCallback(
-    () => void requestConversation({ api, session }, uid).then(whenOpen(showConversation)),
-    [api, session, uid, whenOpen, showConversation],
+    () => void requestConversation({ api, session }, uid, lastReply).then(whenOpen(showConversation)),
+    [api, session, uid, lastReply, whenOpen, showConversation],
   );
 
   usePoll(POLL_MS, fresh, 'ordinary');
   useEffect(() => {
     void session.storedToken().then(
-      whenOpen((token: string | null) => {
-        void api.getuserinfo(token ?? '').then(
-          whenOpen((reply: Reply) => {
-            const read = readOwnRecord(reply);
+      whenOpen(() => {
+        void api.getuserinfo().then(
+          whenOpen((read: Read<UserRecord>) => {
             if (read.kind !== 'accepted') return;
             const ownUid = read.value.uid;
             setOwn({
@@ -108,7 +98,7 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
         fresh();
       }),
     );
-    void store.getText('viptype').then((viptype) => {
+    void session.memberTier().then((viptype) => {
       paid.current = viptype === TOP_TIER_CAPTION;
     });
   }, [api, store, session, whenOpen, fresh]);
@@ -126,10 +116,9 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   }, [later, scrollToEnd]);
 
   const onSent = useCallback(
-    (content: string, reply: Reply) => {
-      const read = readText(reply);
+    (content: string, read: Read<string>) => {
       if (read.kind === 'failed') {
-        if (!reply.ok) platform.dialogs.toast(NO_REPLY_TOAST);
+        if (read.lost) platform.dialogs.toast(NO_REPLY_TOAST);
         return;
       }
       if (read.kind === 'refused') {
@@ -140,11 +129,11 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       const sent: ShownMessage = { key: 'sent' + sentCount.current, fid: own.uid, content };
       setMessages((previous) => [sent, ...previous]);
       // The next poll replaces the list even if the service answers as before.
-      lastReply.current = null;
+      lastReply.forget();
       setText('');
       later(SCROLL_AFTER_SEND_MS, scrollToEnd);
     },
-    [platform, own.uid, later, scrollToEnd],
+    [platform, own.uid, lastReply, later, scrollToEnd],
   );
 
   const onSend = useCallback(() => {
@@ -154,9 +143,9 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
       return;
     }
     void api
-      .sendsms(session.copiedToken(), uid, content, paid.current)
-      .then(whenOpen((reply: Reply) => onSent(content, reply)));
-  }, [api, session, platform, uid, text, whenOpen, onSent]);
+      .sendsms(uid, content, paid.current)
+      .then(whenOpen((read: Read<string>) => onSent(content, read)));
+  }, [api, platform, uid, text, whenOpen, onSent]);
 
   const renderMessage = useCallback(
     ({ item }: { item: ShownMessage }) => (

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../../context/services';
-import type { ChatMessage, Scalar } from '../../../service/records';
-import { fieldText, type Reply } from '../../../service/reply';
+import type { Read, ReplyMemory, Unchanged } from '../../../service/readReply';
+import { fieldText, type ChatMessage, type Scalar } from '../../../service/records';
 import { GIFT_PREFIX, GREETING, GREETING_SHOWN } from '../chatListRules';
 import { sameValue } from '../memberIds';
 import { fromMessageTextForm } from '../messageText';
@@ -52,11 +52,14 @@ type PollServices = Pick<AppServices, 'api' | 'session'>;
 
 /**
  * One request for the conversation with `uid`: the stored token, copied for the send, goes along.
- * The reply, or null when there is no token or no reply.
+ * The reply read against the poll's memory, or null when there is no token or no reply.
  */
-export async function requestConversation(services: PollServices, uid: string): Promise<Reply | null> {
-  const token = await services.session.copyTokenIfStored();
-  if (!token) return null;
-  const reply = await services.api.chat(uid, token);
-  return reply.ok ? reply : null;
+export async function requestConversation(
+  services: PollServices,
+  uid: string,
+  memory: ReplyMemory,
+): Promise<Read<ChatMessage[]> | Unchanged | null> {
+  if (!(await services.session.copyTokenIfStored())) return null;
+  const read = (await services.api.chat(uid))(memory);
+  return read.kind === 'failed' && read.lost ? null : read;
 }

@@ -1,14 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { colors, fontSizes } from '../../../config/theme';
 import { useServices } from '../../../context/services';
 import { useWhenOpen } from '../../../hooks/useWhenOpen';
-import { readGiftRows } from '../../../service/readers/giftRows';
-import type { GiftItem } from '../../../service/records';
-import { readText } from '../../../service/readReply';
-import { fieldText } from '../../../service/reply';
+import { fieldText, type GiftItem } from '../../../service/records';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useInsets } from '../../../ui/useInsets';
 import { createPaymentChannels, type PaymentResult } from '../../membership/paymentChannels';
@@ -56,11 +53,10 @@ const GiftCell = memo(function GiftCell({ gift, uri, width, side, isSelected, on
 /** The gift catalogue; a paid gift is reported and sent into the conversation with the route's member. */
 export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const services = useServices();
-  const { api, session, paths, platform } = services;
+  const { api, paths, platform } = services;
   const channels = useMemo(() => createPaymentChannels(services), [services]);
   const uid = route.params?.uid ?? '';
   const whenOpen = useWhenOpen();
-  const token = useRef('');
   const [gifts, setGifts] = useState<GiftItem[]>([]);
   const [selection, setSelection] = useState<Selection | null>(null);
   const { width } = useWindowDimensions();
@@ -68,12 +64,8 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const grid = giftGrid(width);
 
   useEffect(() => {
-    void session.storedToken().then((value) => {
-      token.current = value ?? '';
-    });
     const showGifts = whenOpen(setGifts);
-    void api.giftlist().then((reply) => {
-      const read = readGiftRows(reply);
+    void api.giftlist().then((read) => {
       switch (read.kind) {
         case 'accepted':
           showGifts(read.value.slice(0, MAX_GIFTS));
@@ -81,11 +73,11 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
         case 'refused':
           return;
         case 'failed':
-          if (reply.ok) platform.log.error('giftlist reply unreadable:', read.error);
-          else platform.log.error('giftlist request failed');
+          if (read.lost) platform.log.error('giftlist request failed');
+          else platform.log.error('giftlist reply unreadable:', read.error);
       }
     });
-  }, [api, session, platform, whenOpen]);
+  }, [api, platform, whenOpen]);
 
   const selectGift = useCallback((gift: GiftItem) => {
     setSelection({
@@ -103,18 +95,18 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
   const afterPayment = useCallback(
     (result: PaymentResult, pic: string, money: string) => {
       const sendgift = () =>
-        void api.sendsms(token.current, uid, giftMessage(pic), false).then((reply) => {
-          if (!reply.ok) platform.dialogs.toast('error');
-          else if (readText(reply).kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
+        void api.sendgift(uid, giftMessage(pic)).then((sent) => {
+          if (sent.kind === 'failed') platform.dialogs.toast('error');
+          else if (sent.kind === 'accepted') platform.dialogs.toast(GIFT_SENT);
         });
       if (result === 'failed') platform.dialogs.toast('赠送失败');
       if (result === 'unknown') {
-        void api.chargejilu(token.current, money).then((reply) => {
-          if (reply.ok && reply.text === 'ok') sendgift();
+        void api.chargejilu(money).then((recorded) => {
+          if (recorded.kind === 'accepted' && recorded.value) sendgift();
         });
       }
       if (result !== 'paid') return;
-      void api.chargejilu(token.current, money);
+      void api.chargejilu(money);
       sendgift();
     },
     [api, platform, uid],
@@ -130,7 +122,7 @@ export default function Gift({ navigation, route }: ScreenProps<'Gift'>) {
       const money = String(selection.money);
       const result =
         channel === 'alipay'
-          ? await channels.payByAlipay(token.current, money, TITLE)
+          ? await channels.payByAlipay(money, TITLE)
           : await channels.payByWeChat(money, TITLE, false);
       afterPayment(result, pic, money);
     },

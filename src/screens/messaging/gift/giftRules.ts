@@ -1,5 +1,5 @@
 import type { GiftItem } from '../../../service/records';
-import { fieldText } from '../../../service/reply';
+import { fieldText } from '../../../service/records';
 
 export const MAX_GIFTS = 42;
 export const GIFT_SPACING = 10;

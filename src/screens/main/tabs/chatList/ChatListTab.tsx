@@ -5,9 +5,9 @@ import { useServices } from '../../../../context/services';
 import { useLater } from '../../../../hooks/useLater';
 import { usePoll } from '../../../../hooks/usePoll';
 import { useWhenOpen } from '../../../../hooks/useWhenOpen';
-import { readChatRows } from '../../../../service/readers/chatRows';
+import type { ChatRow } from '../../../../service/readers/chatRows';
+import { ReplyMemory, type Polled, type Read } from '../../../../service/readReply';
 import type { Scalar } from '../../../../service/records';
-import type { Reply } from '../../../../service/reply';
 import { loadOwnRecord } from '../../../../store/ownRecord';
 import { ChatListTabView } from './ChatListTabView';
 import {
@@ -29,7 +29,7 @@ export default function ChatListTab({ navigation }: TabPageProps) {
   const [rows, setRows] = useState<Row[]>([]);
   const [isPolling, setPolling] = useState(false);
   const ownUid = useRef<Scalar | null>(null);
-  const lastReply = useRef<string | null>(null);
+  const lastReply = useMemo(() => new ReplyMemory(), []);
   const lastReading = useRef<ChatListReading | null>(null);
 
   /** The own uid from "myinfo"; false while none is stored there. */
@@ -41,12 +41,12 @@ export default function ChatListTab({ navigation }: TabPageProps) {
   }, [store]);
 
   const showReply = useMemo(() => {
-    async function show(reply: Reply, isHeld = false): Promise<void> {
+    async function show(reply: Polled<Read<ChatRow[]>>, isHeld = false): Promise<void> {
       // Without the own uid the member's own last messages would read as new ones: right after a log-in
       // `Main` may not have stored the record yet, so the rows wait for it, once a little, then for the
       // next poll.
       if (ownUid.current === null && !(await readOwnUid())) {
-        lastReply.current = null;
+        lastReply.forget();
         if (!isHeld)
           later(
             HELD_REPLY_MS,
@@ -55,13 +55,11 @@ export default function ChatListTab({ navigation }: TabPageProps) {
         return;
       }
       // The same reply again shows the same rows: no reading and no state update, only the store writes.
-      const text = reply.ok ? reply.text : null;
-      let reading = text !== null && text === lastReply.current ? lastReading.current : null;
+      const read = reply(lastReply);
+      let reading = read.kind === 'unchanged' ? lastReading.current : null;
       if (!reading) {
-        const read = readChatRows(reply);
         if (read.kind !== 'accepted') return;
         reading = processChatRows(read.value, ownUid.current);
-        lastReply.current = text;
         lastReading.current = reading;
         setRows(reading.rows);
       }
@@ -69,12 +67,11 @@ export default function ChatListTab({ navigation }: TabPageProps) {
       await store.set('noreadcnt', reading.noreadcnt);
     }
     return show;
-  }, [store, readOwnUid, later, whenOpen]);
+  }, [store, readOwnUid, later, whenOpen, lastReply]);
 
-  const sendPoll = useCallback(async () => {
-    const token = (await session.storedToken()) ?? '';
-    void api.chatlists(token).then(whenOpen((reply: Reply) => void showReply(reply)));
-  }, [api, session, whenOpen, showReply]);
+  const sendPoll = useCallback(() => {
+    void api.chatlists().then(whenOpen((reply: Polled<Read<ChatRow[]>>) => void showReply(reply)));
+  }, [api, whenOpen, showReply]);
 
   const fresh = useCallback(() => whenOpen(() => void sendPoll())(), [sendPoll, whenOpen]);
 
@@ -95,14 +92,14 @@ export default function ChatListTab({ navigation }: TabPageProps) {
         navigation.navigate('Chat', params);
         return;
       }
-      void store.getText('isvip').then(
-        whenOpen((isvip: string | null) => {
-          if (isvip === 'yes') navigation.navigate('Chat', params);
+      void session.isMember().then(
+        whenOpen((isMember: boolean) => {
+          if (isMember) navigation.navigate('Chat', params);
           else navigation.navigate('Charge');
         }),
       );
     },
-    [navigation, store, whenOpen],
+    [navigation, session, whenOpen],
   );
   return <ChatListTabView rows={rows} onOpen={gotoChat} />;
 }

@@ -3,15 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import type { TabPageProps } from '../../../../navigation/routes';
 import { useServices, type AppServices } from '../../../../context/services';
 import { useWhenOpen } from '../../../../hooks/useWhenOpen';
-import { readEvents } from '../../../../service/readers/events';
 import type { PartyEvent } from '../../../../service/records';
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 import { EventsTabView } from './EventsTabView';
 
 /** Copies the stored token into the process copy (the event pages carry that copy), then loads the events. */
 async function loadParties({ api, session }: Pick<AppServices, 'api' | 'session'>) {
-  const token = (await session.copyToken()) ?? '';
-  return readEvents(await api.party(token));
+  await session.copyToken();
+  return api.party();
 }
 
 /** The service's events, loaded once; a tap opens the event's page. */

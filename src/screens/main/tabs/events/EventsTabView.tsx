@@ -5,7 +5,7 @@ import { colors, fontSizes } from '../../../../config/theme';
 import { useServices } from '../../../../context/services';
 import { Picture } from '../../../../platform/picture';
 import type { PartyEvent } from '../../../../service/records';
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 import { Deferred } from '../../../../ui/Deferred';
 import { eventTitle } from './eventRules';
 

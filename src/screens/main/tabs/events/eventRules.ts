@@ -1,4 +1,4 @@
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 
 const TITLE_LENGTH = 10;
 

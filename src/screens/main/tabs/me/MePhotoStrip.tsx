@@ -5,7 +5,7 @@ import { colors, fontSizes } from '../../../../config/theme';
 import { useServices } from '../../../../context/services';
 import { Picture } from '../../../../platform/picture';
 import type { PhotoRow } from '../../../../service/records';
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 import { stripPhotos } from '../../../profile/photoRules';
 
 type Props = { photos: readonly PhotoRow[]; headUri: string | null; onOpen(): void };

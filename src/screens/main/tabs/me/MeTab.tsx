@@ -6,9 +6,8 @@ import { useLater } from '../../../../hooks/useLater';
 import { usePoll } from '../../../../hooks/usePoll';
 import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import type { Cancel } from '../../../../platform/types';
-import { readUpload } from '../../../../service/readers/upload';
 import type { PhotoRow, UserRecord } from '../../../../service/records';
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 import { loadOwnRecord, saveOwnRecord } from '../../../../store/ownRecord';
 import type { ProcessGlobals } from '../../../../store/session';
 import { freshOutcome, membershipText } from '../../../profile/photoRules';
@@ -71,9 +70,9 @@ export default function MeTab({ navigation }: TabPageProps) {
     [whenOpen],
   );
   const getVipInfo = useCallback(async () => {
-    const caption = await store.getText('viptype');
-    showVip(caption, await store.getText('vipexpire'));
-  }, [store, showVip]);
+    const { caption, expiry } = await session.membershipShown();
+    showVip(caption, expiry);
+  }, [session, showVip]);
 
   // The photo strip loads once, 100 ms after the own record is first known: from the cache, or, when
   // the cache is empty (as after a log-out), from the first refresh.
@@ -101,9 +100,9 @@ export default function MeTab({ navigation }: TabPageProps) {
             if (!isFirst) resetToLogin(navigation);
             return;
           }
-          void api.getuserinfo(read.value).then(
-            whenOpen((reply) => {
-              const outcome = freshOutcome(reply);
+          void api.getuserinfo().then(
+            whenOpen((read) => {
+              const outcome = freshOutcome(read);
               if (outcome.kind === 'login' && !isFirst) resetToLogin(navigation);
               if (outcome.kind !== 'record') return;
               void saveOwnRecord(store, outcome.record);
@@ -158,7 +157,7 @@ export default function MeTab({ navigation }: TabPageProps) {
         whenOpen((reply) => {
           if (reply === null) return;
           setIsUploading(false);
-          if (readUpload(reply).kind !== 'accepted') return;
+          if (reply.kind !== 'accepted') return;
           platform.dialogs.toast('设置成功');
           void fresh();
         }),

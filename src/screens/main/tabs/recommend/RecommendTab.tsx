@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { TabPageProps } from '../../../../navigation/routes';
 import { useServices } from '../../../../context/services';
@@ -6,9 +6,8 @@ import { useLater } from '../../../../hooks/useLater';
 import { usePoll } from '../../../../hooks/usePoll';
 import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import { usePageScroll } from '../../../../ui/pageScroll';
-import { readRecommendRows } from '../../../../service/readers/memberRows';
-import { readLogin } from '../../../../service/readers/login';
-import type { Reply } from '../../../../service/reply';
+import type { RecommendRead } from '../../../../service/readers/memberRows';
+import { ReplyMemory, type Polled, type Read } from '../../../../service/readReply';
 import { readLoginInfo, type LoginInfo } from '../../../../store/loginInfo';
 import type { StoreRead, StoreWrite } from '../../../../store/types';
 import { RecommendTabView } from './RecommendTabView';
@@ -23,7 +22,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
   const whenOpen = useWhenOpen();
   const pageScroll = usePageScroll();
   const [recommend, setRecommend] = useState<RecommendEntry[]>([]);
-  const lastReply = useRef<string | null>(null);
+  const lastReply = useMemo(() => new ReplyMemory(), []);
 
   const fresh = useMemo(() => {
     const retry = () => later(RETRY_MS, () => fresh(), 'background');
@@ -39,22 +38,22 @@ export default function RecommendTab({ navigation }: TabPageProps) {
           }
           if (!read.value) return;
           void api
-            .getrecommendusersrand(read.value)
-            .then(whenOpen((reply: Reply) => show(reply, isAfterLogin)));
+            .getrecommendusersrand()
+            .then(whenOpen((reply: Polled<RecommendRead>) => show(reply, isAfterLogin)));
         }),
       );
     }
 
-    function show(reply: Reply, isAfterLogin: boolean): void {
+    function show(reply: Polled<RecommendRead>, isAfterLogin: boolean): void {
       // An unchanged batch changes nothing: it is not read again, no state update, no cell drawn again.
-      if (reply.ok && reply.text === lastReply.current) return;
-      const reading = recommendReply(readRecommendRows(reply));
+      const read = reply(lastReply);
+      if (read.kind === 'unchanged') return;
+      const reading = recommendReply(read);
       if (reading.kind === 'relogin') {
         if (!isAfterLogin) relogin();
         return;
       }
-      if (reading.kind !== 'batch' || !reply.ok) return;
-      lastReply.current = reply.text;
+      if (reading.kind !== 'batch') return;
       setRecommend(reading.entries);
       // A new batch shows from its top.
       pageScroll.toTop();
@@ -68,8 +67,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
       );
     }
 
-    function saveToken(reply: Reply): void {
-      const token = readLogin(reply);
+    function saveToken(token: Read<string>): void {
       if (token.kind !== 'accepted') return;
       void session.saveToken(token.value).then(
         whenOpen((written: StoreWrite) => {
@@ -80,7 +78,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     return fresh;
-  }, [api, store, session, platform, later, whenOpen, pageScroll]);
+  }, [api, store, session, platform, later, whenOpen, pageScroll, lastReply]);
 
   useEffect(() => {
     void session.readToken().then(

@@ -1,6 +1,6 @@
 import type { RecommendRead } from '../../../../service/readers/memberRows';
 import type { UserRecord } from '../../../../service/records';
-import { fieldText } from '../../../../service/reply';
+import { fieldText } from '../../../../service/records';
 
 /** One recommended member: head picture name, "#", member number. */
 export type RecommendEntry = string;
