@@ -248,6 +248,37 @@ describe('backend failures', () => {
     expect(backend.secret.get('token')).toBe(TOKEN);
   });
 
+  test('while the move has not happened, a failing secret side still leaves the plain value readable', async () => {
+    const backend = createMemoryBackend({ token: TOKEN });
+    backend.failing.add('setSecret token');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    backend.failing.add('getSecret token');
+    await expect(store.get('token')).resolves.toEqual({ ok: true, value: TOKEN });
+  });
+
+  type Store = ReturnType<typeof openKeyValueStore>;
+  test.each<[string, string | null, (store: Store) => Promise<unknown>]>([
+    ['a move that succeeded', null, (store) => store.get('token')],
+    [
+      'a clean-up that succeeded later',
+      'removePlain token',
+      (store) => store.set('token', 'tok-2').then(() => store.set('token', 'tok-3')),
+    ],
+    ['a removal after a failed move', 'setSecret token', (store) => store.remove('token')],
+  ])('after %s, the plain side is left alone', async (_, failing, before) => {
+    const backend = createMemoryBackend({ token: TOKEN });
+    if (failing) backend.failing.add(failing);
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await store.get('token');
+    backend.failing.clear();
+    await before(store);
+    backend.calls.length = 0;
+    await store.get('token');
+    await store.set('token', 'tok-4');
+    await store.remove('token');
+    expect(backend.calls).toEqual(['getSecret token', 'setSecret token', 'removeSecret token']);
+  });
+
   test('a backend that throws instead of rejecting does not stop the queue', async () => {
     const backend = createMemoryBackend();
     backend.setPlain = () => {

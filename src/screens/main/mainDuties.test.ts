@@ -1,15 +1,19 @@
 import { createTestServices } from '../../testing/testServices';
 import { createMainDuties } from './mainDuties';
+import type { MainDuties } from './mainState';
+import type { StoreKey } from '../../store/types';
 import { initialMainState } from './mainState';
 
 const PREVIOUS = { isvip: 'yes', vipexpire: '|2020-01-01到期', viptype: '会员' } as const;
 const FIX = { latitude: 31.2304, longitude: 121.4737 };
 
 /** The duties of one `Main`, with its alive flag in the test's hands. */
-function setUp() {
-  const services = createTestServices({ token: 'tok-old', ...PREVIOUS });
+function setUp(stored: Partial<Record<StoreKey, string>> = { token: 'tok-old' }) {
+  const services = createTestServices({ ...PREVIOUS, ...stored });
   const life = { isAlive: true };
-  const state = { current: { ...initialMainState(), token: 'tok-old' } };
+  const state = {
+    current: { ...initialMainState(), token: 'tok-old', myinfo: { sex: '女', age: '1995-01-01' } },
+  };
   const duties = createMainDuties(services, state, () => life.isAlive);
   const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
   return { services, life, duties, flush };
@@ -61,6 +65,52 @@ describe('after Main closed', () => {
     await asked;
     await flush();
     expect(Object.fromEntries([...services.store.data].filter(([key]) => key in PREVIOUS))).toEqual(PREVIOUS);
+  });
+});
+
+describe('duties that read the stored token first', () => {
+  const duties = [
+    ['the unread notice', 'noreadmessage', (d: MainDuties) => d.freshNoReadMessageCnt()],
+    ['the membership status', 'isvip', (d: MainDuties) => d.getVipStatus()],
+    ['the robot trigger', 'getrobotmessage', (d: MainDuties) => d.robotTick()],
+  ] as const;
+
+  test.each(duties)(
+    '%s asks with the token, and nothing without one or after Main closed',
+    async (_, operation, run) => {
+      for (const [stored, isAlive, count] of [
+        [{ token: 'tok-old' }, true, 1],
+        [{}, true, 0],
+        [{ token: 'tok-old' }, false, 0],
+      ] as const) {
+        const { services, life, duties: made, flush } = setUp({ ...stored, noreadcnt: '0', isvip: 'no' });
+        services.wire.reply(operation, '');
+        services.randoms.push(0.605);
+        life.isAlive = isAlive;
+        await run(made);
+        await flush();
+        expect([JSON.stringify(stored), isAlive, services.wire.sent(operation).length]).toEqual([
+          JSON.stringify(stored),
+          isAlive,
+          count,
+        ]);
+      }
+    },
+  );
+});
+
+describe('the position fix', () => {
+  test('only the first fix counts; the location service is stopped once', async () => {
+    const { services, duties, flush } = setUp();
+    services.wire.reply('newlocation', 'ok');
+    duties.getGpsPosition();
+    services.platform.emitLocation(FIX);
+    services.platform.emitLocation({ latitude: 1, longitude: 2 });
+    duties.stop();
+    await flush();
+    expect(services.store.data.get('location')).toBe('31.2304#121.4737');
+    expect(services.wire.sent('newlocation')).toHaveLength(1);
+    expect(services.platform.locationStops()).toBe(1);
   });
 });
 
