@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { startService } from './testService';
 
 describe('orders', () => {
-  for (const money of ['0', '0.00', '0.0', '000']) {
+  for (const money of ['0', '0.00', '0.0', '000', '59x', 'x59', '59.999', '59.5.5', '1234567']) {
     test(`an amount of ${money} is refused on both channels`, async () => {
       const service = await startService();
       try {
@@ -20,6 +20,23 @@ describe('orders', () => {
       }
     });
   }
+
+  test('amount and title are read without the spaces around them', async () => {
+    const service = await startService();
+    try {
+      const token = await service.register('13570000801');
+      const fields = { money: ' 59.50 ', title: ' 星湾会员服务 ' };
+      for (const reply of [
+        await service.post('createpay', { token, type: 'alipay', ...fields }),
+        await service.post('wxpay', fields),
+      ]) {
+        const order = JSON.parse(reply.text) as { money: string; title: string };
+        assert.deepEqual([order.money, order.title], ['59.50', '星湾会员服务']);
+      }
+    } finally {
+      await service.close();
+    }
+  });
 });
 
 describe('the content security policy', () => {

@@ -347,16 +347,34 @@ describe('connections per address', () => {
         socket.once('data', () => resolve(true));
         socket.once('close', () => resolve(false));
       });
+    /** The server may see a close a moment after the client: a place freed is taken within a few tries. */
+    const openOnceFree = async (address: string) => {
+      for (let attempt = 0; attempt < 50; attempt++) if (await open(address)) return true;
+      return false;
+    };
+    const close = (socket: Socket) =>
+      new Promise((resolve) => {
+        if (socket.closed) return resolve(undefined);
+        socket.once('close', resolve);
+        socket.destroy();
+      });
     try {
       const held: boolean[] = [];
       for (let n = 0; n < 4; n++) held.push(await open('127.0.6.1'));
       assert.deepEqual(held, [true, true, true, true]);
-      const closed = new Promise((resolve) => sockets[0].once('close', resolve));
-      sockets[0].destroy();
-      await closed;
+      await close(sockets[0]);
+      assert.equal(await openOnceFree('127.0.6.1'), true, 'the freed place');
       const again = await Promise.all(Array.from({ length: 6 }, () => open('127.0.6.1')));
-      assert.ok(again.filter(Boolean).length <= 1, `${again.filter(Boolean).length} of 6 answered`);
+      assert.equal(
+        again.filter(Boolean).length,
+        0,
+        `${again.filter(Boolean).length} of 6 beyond the share answered`,
+      );
       assert.equal(await open('127.0.6.2'), true, 'another address is served');
+      await Promise.all(sockets.map(close));
+      const afterAll: boolean[] = [];
+      for (let n = 0; n < 4; n++) afterAll.push(await openOnceFree('127.0.6.1'));
+      assert.deepEqual(afterAll, [true, true, true, true], 'all places back once all closed');
     } finally {
       for (const socket of sockets) socket.destroy();
       await service.close();
