@@ -51,7 +51,7 @@ const RUNS = {
       'server/src/limits/sharedGate.ts',
       'server/src/auth/loginThrottle.ts',
       'server/src/auth/passwords.ts',
-      'server/src/auth/sessions.ts',
+      'server/src/repos/sessions.ts',
       'server/src/http/connections.ts',
     ],
     testRunner: 'command',
@@ -59,7 +59,11 @@ const RUNS = {
     commandRunner: { command: serviceTests('protectionsHold', 'logins', 'abuse', 'account', 'protections') },
   },
   orders: {
-    mutate: ['server/src/ops/membershipOperations.ts', 'server/src/limits/securityHeaders.ts'],
+    mutate: [
+      'server/src/ops/membershipOperations.ts',
+      'server/src/repos/orders.ts',
+      'server/src/http/securityHeaders.ts',
+    ],
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: { command: serviceTests('ordersAndPolicy', 'membership', 'payments', 'protections') },
