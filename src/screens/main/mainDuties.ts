@@ -18,7 +18,6 @@ export function createMainDuties(
     async poll() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      ref.current.token = token;
       void duties.freshNoReadMessageCnt();
       void duties.getVipStatus();
       void duties.freshOnlineTime();

@@ -1,5 +1,6 @@
 import { createTestServices } from '../../../testing/testServices';
 import { INITIAL_CONDITION, serializeCondition } from '../searchCondition';
+import { parseOwnRecord } from '../../../store/ownRecord';
 import { readStoredCondition } from '../../../store/searchCondition';
 import { searchRequest, searchSex } from './searchRequest';
 
@@ -18,7 +19,7 @@ describe('searchSex', () => {
     ['', ''],
     ['not json', ''],
   ])('own record %j searches %j', (myinfo, sex) => {
-    expect(searchSex(myinfo)).toBe(sex);
+    expect(searchSex(parseOwnRecord(myinfo))).toBe(sex);
   });
 });
 
