@@ -37,11 +37,18 @@ const SCROLL_AFTER_KEYBOARD_MS = 500;
 type Own = { uid: Scalar; head: string; name: string };
 const NO_OWN: Own = { uid: '', head: '', name: '' };
 
+/** The own uid, face and name of a record; null for a record without a uid. */
+function ownOf(record: UserRecord | null): Own | null {
+  const uid = record?.uid;
+  if (typeof uid !== 'string' && typeof uid !== 'number') return null;
+  return { uid, head: fieldText(record?.head), name: fieldText(record?.name) };
+}
+
 const keyOf = (message: ShownMessage) => message.key;
 
 export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
   const { uid, head = '', name = '', dishead } = route.params;
-  const { api, store, session, platform } = useServices();
+  const { api, session, platform } = useServices();
   const { width, height } = useWindowDimensions();
   const insets = useInsets();
   const whenOpen = useWhenOpen();
@@ -82,26 +89,33 @@ export default function Chat({ navigation, route }: ScreenProps<'Chat'>) {
 
   usePoll(POLL_MS, fresh, 'ordinary');
   useEffect(() => {
-    void session.storedToken().then(
-      whenOpen(() => {
-        void api.getuserinfo().then(
-          whenOpen((read: Read<UserRecord>) => {
-            if (read.kind !== 'accepted') return;
-            const ownUid = read.value.uid;
-            setOwn({
-              uid: typeof ownUid === 'string' || typeof ownUid === 'number' ? ownUid : '',
-              head: fieldText(read.value.head),
-              name: fieldText(read.value.name),
-            });
-          }),
-        );
+    // The own record stored by Main; only without one (or one without a uid) is the service asked.
+    void Promise.all([session.ownRecord(), session.storedToken()]).then(
+      whenOpen(([record]) => {
+        const stored = ownOf(record);
+        if (stored) {
+          setOwn(stored);
+        } else {
+          void api.getuserinfo().then(
+            whenOpen((read: Read<UserRecord>) => {
+              if (read.kind !== 'accepted') return;
+              setOwn(
+                ownOf(read.value) ?? {
+                  ...NO_OWN,
+                  head: fieldText(read.value.head),
+                  name: fieldText(read.value.name),
+                },
+              );
+            }),
+          );
+        }
         fresh();
       }),
     );
     void session.memberTier().then((viptype) => {
       paid.current = viptype === TOP_TIER_CAPTION;
     });
-  }, [api, store, session, whenOpen, fresh]);
+  }, [api, session, whenOpen, fresh]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
