@@ -4,7 +4,7 @@ import type { MembershipStatus } from '../service/readers/membershipStatus';
 import type { UserRecord } from '../service/records';
 import { serializeLoginInfo, type LoginInfo } from './loginInfo';
 import { membershipWrites, purchaseWrites } from './membership';
-import { loadOwnRecord, readOwnRecord, saveOwnRecord, type OwnRecordRead } from './ownRecord';
+import { loadOwnRecord, readOwnRecord, saveOwnRecord, type OwnRecordRead } from './storedOwnRecord';
 import type { KeyValueStore, StoreRead, StoreWrite } from './types';
 
 /** Process-wide values; each starts absent and lives as long as the process. */

@@ -1,7 +1,7 @@
 import { createTestServices } from '../../../testing/testServices';
 import { INITIAL_CONDITION, serializeCondition } from '../searchCondition';
-import { parseOwnRecord } from '../../../store/ownRecord';
-import { readStoredCondition } from '../../../store/searchCondition';
+import { parseOwnRecord } from '../../../store/storedOwnRecord';
+import { readStoredCondition } from '../../../store/storedCondition';
 import { searchRequest, searchSex } from './searchRequest';
 
 const { api } = createTestServices();

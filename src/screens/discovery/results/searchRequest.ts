@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../context/services';
 import type { Api, SearchOperation } from '../../../service/api';
 import type { UserRecord } from '../../../service/records';
-import { readStoredCondition, type StoredCondition } from '../../../store/searchCondition';
+import { readStoredCondition, type StoredCondition } from '../../../store/storedCondition';
 import type { Delivery } from './resultPages';
 
 const FAILED: Delivery = { kind: 'failed' };

@@ -23,7 +23,7 @@ import { TOP_TIER_CAPTION } from '../../../store/membershipTier';
 import { HeaderBar } from '../../../ui/HeaderBar';
 import { useInsets } from '../../../ui/useInsets';
 import { colors, fontSizes } from '../../../config/theme';
-import { requestConversation, showMessages, type ShownMessage } from './chatMessages';
+import { requestConversation, showMessages, type ShownMessage } from './shownMessages';
 import { MessageRow } from './MessageRow';
 import { NO_REPLY_TOAST } from '../../../ui/noReply';
 
