@@ -11,7 +11,7 @@ import { ServicesProvider, type AppServices } from '../src/context/services';
 import { completeSettings } from '../src/config/settings';
 import type { Platform } from '../src/platform/types';
 import Chat from '../src/screens/messaging/chat/Chat';
-import type { ShownMessage } from '../src/screens/messaging/chat/chatMessages';
+import type { ShownMessage } from '../src/screens/messaging/chat/shownMessages';
 import { fromMessageTextForm } from '../src/screens/messaging/messageText';
 import { MessageRow } from '../src/screens/messaging/chat/MessageRow';
 import { createApi } from '../src/service/api';

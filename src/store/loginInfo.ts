@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoreWrite } from './types';
+import type { KeyValueStore } from './types';
 
 export type LoginInfo = { phone: string; passwd: string };
 
@@ -23,17 +23,4 @@ export function serializeLoginInfo(info: LoginInfo): string {
 
 export async function readLoginInfo(store: KeyValueStore): Promise<LoginInfo | null> {
   return parseLoginInfo(await store.getText('logininfo'));
-}
-
-/**
- * Log-out: remove the saved login, then the own record, then go to the log-in screen. A saved login that
- * could not be removed would log the member in again at the next start, so then nothing more is done and
- * the failure is returned.
- */
-export async function logOut(store: KeyValueStore, resetToLogin: () => void): Promise<StoreWrite> {
-  const removed = await store.remove('logininfo');
-  if (!removed.ok) return removed;
-  await store.remove('myinfo');
-  resetToLogin();
-  return { ok: true };
 }

@@ -1,5 +1,9 @@
 import type { StoreKey } from './types';
 import { createMemoryStore } from '../testing/memoryStore';
+import { createMemoryBackend } from '../testing/memoryBackend';
+import { createRecordingLogger } from '../testing/recordingLogger';
+import { openKeyValueStore } from './KeyValueStore';
+import { readLoginInfo } from './loginInfo';
 import { createSession } from './session';
 
 describe('the token copy', () => {
@@ -110,5 +114,55 @@ describe("the member's own state", () => {
       caption: '推荐会员',
       expiry: '|2027-06-30到期',
     });
+  });
+});
+
+describe('logOut', () => {
+  test('removes "logininfo", then "myinfo", then resets, keeping every other key', async () => {
+    const others = {
+      location: '31.2#121.5',
+      isvip: 'yes',
+      viptype: '会员',
+      vipexpire: '|2027-01-01到期',
+      noreadcnt: '2',
+      chat_user_list: '["7","9"]',
+      issaler: 'no',
+      condition: '{"age":"18-28"}',
+    };
+    const backend = createMemoryBackend(
+      { ...others, myinfo: '{"uid":"7"}' },
+      { token: 'tok', logininfo: '{}' },
+    );
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    await store.getText('token');
+    backend.calls.length = 0;
+
+    await expect(createSession(store).logOut(() => backend.calls.push('reset'))).resolves.toEqual({
+      ok: true,
+    });
+
+    expect(backend.calls).toEqual(['removeSecret logininfo', 'removePlain myinfo', 'reset']);
+    expect(Object.fromEntries(backend.plain)).toEqual(others);
+    expect(Object.fromEntries(backend.secret)).toEqual({ token: 'tok' });
+    await expect(readLoginInfo(store)).resolves.toBeNull();
+  });
+
+  test('a saved login that cannot be removed is reported, and nothing else is removed or reset', async () => {
+    const backend = createMemoryBackend(
+      { myinfo: '{"uid":"7"}' },
+      { logininfo: '{"phone":"1","passwd":"2"}' },
+    );
+    backend.failing.add('removeSecret logininfo');
+    const store = openKeyValueStore(backend, createRecordingLogger());
+    const reset = jest.fn();
+
+    await expect(createSession(store).logOut(reset)).resolves.toEqual({
+      ok: false,
+      error: expect.any(String),
+    });
+
+    expect(reset).not.toHaveBeenCalled();
+    expect(backend.plain.get('myinfo')).toBe('{"uid":"7"}');
+    await expect(readLoginInfo(store)).resolves.toEqual({ phone: '1', passwd: '2' });
   });
 });

@@ -1,8 +1,10 @@
 import type { Cancel } from '../platform/types';
 import type { SearchOperation } from '../service/api';
 import type { MembershipStatus } from '../service/readers/membershipStatus';
+import type { UserRecord } from '../service/records';
 import { serializeLoginInfo, type LoginInfo } from './loginInfo';
 import { membershipWrites, purchaseWrites } from './membership';
+import { loadOwnRecord, readOwnRecord, saveOwnRecord, type OwnRecordRead } from './storedOwnRecord';
 import type { KeyValueStore, StoreRead, StoreWrite } from './types';
 
 /** Process-wide values; each starts absent and lives as long as the process. */
@@ -26,7 +28,6 @@ export type ProcessGlobals = {
  * - the process copy (`globals.token`): copied from the stored token by the conversation's poll, when the
  *   events list loads and when a member's photos load; a message, the event page's address, a like and a
  *   report send it. It keeps the value of the moment it was copied, and is empty before any copy.
- * `Main` keeps the token of its start-up login in its own state for its duties' first requests.
  */
 export type Session = {
   readonly globals: ProcessGlobals;
@@ -49,8 +50,17 @@ export type Session = {
   copiedToken(): string;
   /** The login that logged the member in, kept for the next start; not waited for. */
   saveLoginInfo(info: LoginInfo): Promise<StoreWrite>;
-  /** The own record's stored text ("myinfo") as the store read it. */
-  readOwnRecordText(): Promise<StoreRead>;
+  /** The own record ("myinfo") as the store read it, so a caller can tell a failed read from none. */
+  readOwnRecord(): Promise<OwnRecordRead>;
+  /** The own record; null when none is stored, it is not a record, or the read failed. */
+  ownRecord(): Promise<UserRecord | null>;
+  saveOwnRecord(record: UserRecord): Promise<StoreWrite>;
+  /**
+   * Log-out: remove the saved login, then the own record, then go to the log-in screen. A saved login that
+   * could not be removed would log the member in again at the next start, so then nothing more is done and
+   * the failure is returned.
+   */
+  logOut(resetToLogin: () => void): Promise<StoreWrite>;
   /** Whether the member is a member: "isvip" is "yes". */
   isMember(): Promise<boolean>;
   /** The tier caption, null when none is stored. */
@@ -90,7 +100,16 @@ export function createSession(
     },
     copiedToken: () => globals.token ?? '',
     saveLoginInfo: (info) => store.set('logininfo', serializeLoginInfo(info)),
-    readOwnRecordText: () => store.get('myinfo'),
+    readOwnRecord: () => readOwnRecord(store),
+    ownRecord: () => loadOwnRecord(store),
+    saveOwnRecord: (record) => saveOwnRecord(store, record),
+    logOut: async (resetToLogin) => {
+      const removed = await store.remove('logininfo');
+      if (!removed.ok) return removed;
+      await store.remove('myinfo');
+      resetToLogin();
+      return { ok: true };
+    },
     isMember: async () => (await store.getText('isvip')) === 'yes',
     memberTier: () => store.getText('viptype'),
     membershipShown: async () => {

@@ -17,7 +17,6 @@ import EventsTab from './tabs/events/EventsTab';
 import MeTab from './tabs/me/MeTab';
 import type { UserRecord } from '../../service/records';
 import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
-import { saveOwnRecord } from '../../store/ownRecord';
 import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
 import { MainHeader, MainTabBar, PlusButton } from './MainChrome';
@@ -117,7 +116,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
       api.getuserinfo().then(
         whenOpen((record) => {
           if (record.kind !== 'accepted') return;
-          void saveOwnRecord(store, record.value);
+          void session.saveOwnRecord(record.value);
           state.current.myinfo = record.value;
           checkSaler(record.value.issaler);
           checkProfile(record.value, token);
@@ -126,7 +125,6 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
 
     const loggedIn = (token: string) => {
       void session.saveToken(token);
-      state.current.token = token;
       duties.run((running) => {
         running.keepRunning();
         running.getGpsPosition();

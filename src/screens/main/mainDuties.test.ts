@@ -12,7 +12,7 @@ function setUp(stored: Partial<Record<StoreKey, string>> = { token: 'tok-old' })
   const services = createTestServices({ ...PREVIOUS, ...stored });
   const life = { isAlive: true };
   const state = {
-    current: { ...initialMainState(), token: 'tok-old', myinfo: { sex: '女', age: '1995-01-01' } },
+    current: { ...initialMainState(), myinfo: { sex: '女', age: '1995-01-01' } },
   };
   const duties = createMainDuties(services, state, () => life.isAlive);
   const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

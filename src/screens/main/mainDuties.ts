@@ -2,7 +2,7 @@ import type { AppServices } from '../../context/services';
 import type { Cancel, LocationEvent } from '../../platform/types';
 import type { MainDuties, MainState } from './mainState';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
-import { senderName, shouldNotify, unreadNotification } from './unreadNotice';
+import { senderName, shouldNotify, unreadNotification } from './unreadNotification';
 
 /** `isAlive` turns false when `Main` closes: replies that arrive later change nothing. */
 export function createMainDuties(
@@ -18,7 +18,6 @@ export function createMainDuties(
     async poll() {
       const token = await session.storedToken();
       if (token === null || !isAlive()) return;
-      ref.current.token = token;
       void duties.freshNoReadMessageCnt();
       void duties.getVipStatus();
       void duties.freshOnlineTime();

@@ -2,14 +2,13 @@ import type { UnreadNotice, UserRecord } from '../../service/records';
 
 /** `Main`'s own record; nothing in it is drawn, so it lives in a ref and never causes a render. */
 export type MainState = {
-  token: string;
   chatuids: string;
   myinfo: UserRecord;
   noReadState: UnreadNotice | null;
 };
 
 export function initialMainState(): MainState {
-  return { token: '', chatuids: '', myinfo: {}, noReadState: null };
+  return { chatuids: '', myinfo: {}, noReadState: null };
 }
 
 export type MainDuties = {

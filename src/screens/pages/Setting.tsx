@@ -6,7 +6,6 @@ import { resetToLogin, type ScreenProps } from '../../navigation/routes';
 import { colors, fontSizes } from '../../config/theme';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
-import { logOut } from '../../store/loginInfo';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 
 function Row({ label, onPress }: { label: string; onPress(): void }) {
@@ -20,7 +19,7 @@ function Row({ label, onPress }: { label: string; onPress(): void }) {
 
 /** Company pages, the version check, support contact and log-out. */
 export default function Setting({ navigation }: ScreenProps<'Setting'>) {
-  const { api, store, platform, paths, settings } = useServices();
+  const { api, session, platform, paths, settings } = useServices();
   const whenOpen = useWhenOpen();
   const { dialogs, links } = platform;
 
@@ -50,12 +49,14 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const logginOut = useCallback(
     () =>
-      logOut(store, () => resetToLogin(navigation)).then(
-        whenOpen((done) => {
-          if (!done.ok) dialogs.alert('', '退出登录失败，请重试', [{ text: '确定' }]);
-        }),
-      ),
-    [store, navigation, whenOpen, dialogs],
+      session
+        .logOut(() => resetToLogin(navigation))
+        .then(
+          whenOpen((done) => {
+            if (!done.ok) dialogs.alert('', '退出登录失败，请重试', [{ text: '确定' }]);
+          }),
+        ),
+    [session, navigation, whenOpen, dialogs],
   );
 
   return (

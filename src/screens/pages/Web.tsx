@@ -4,25 +4,24 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { useServices } from '../../context/services';
 import { originOf } from '../../config/settings';
-import { loadOwnRecord, saveOwnRecord } from '../../store/ownRecord';
-import type { KeyValueStore } from '../../store/types';
+import type { Session } from '../../store/session';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { colors, fill } from '../../config/theme';
 
 /** The posted text becomes the cached own record's display name; without a cached record nothing changes. */
-async function renameCachedRecord(store: KeyValueStore, name: string): Promise<void> {
-  const record = await loadOwnRecord(store);
+async function renameCachedRecord(session: Session, name: string): Promise<void> {
+  const record = await session.ownRecord();
   if (!record) return;
-  await saveOwnRecord(store, { ...record, name });
+  await session.saveOwnRecord({ ...record, name });
 }
 
 /** One page of the service under the app's header bar. */
 export default function Web({ navigation, route }: ScreenProps<'Web'>) {
-  const { store, platform, settings } = useServices();
+  const { session, platform, settings } = useServices();
   const title = route.params?.title ?? '';
   const url = route.params?.url ?? '';
   const allowedOrigin = useMemo(() => originOf(settings.baseUrl), [settings.baseUrl]);
-  const onMessage = useCallback((text: string) => void renameCachedRecord(store, text), [store]);
+  const onMessage = useCallback((text: string) => void renameCachedRecord(session, text), [session]);
   // Until the page has drawn itself its place would stay blank white.
   const [isLoaded, setIsLoaded] = useState(false);
   const onLoaded = useCallback(() => setIsLoaded(true), []);

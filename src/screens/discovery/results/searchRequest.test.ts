@@ -1,6 +1,7 @@
 import { createTestServices } from '../../../testing/testServices';
 import { INITIAL_CONDITION, serializeCondition } from '../searchCondition';
-import { readStoredCondition } from '../../../store/searchCondition';
+import { parseOwnRecord } from '../../../store/storedOwnRecord';
+import { readStoredCondition } from '../../../store/storedCondition';
 import { searchRequest, searchSex } from './searchRequest';
 
 const { api } = createTestServices();
@@ -18,7 +19,7 @@ describe('searchSex', () => {
     ['', ''],
     ['not json', ''],
   ])('own record %j searches %j', (myinfo, sex) => {
-    expect(searchSex(myinfo)).toBe(sex);
+    expect(searchSex(parseOwnRecord(myinfo))).toBe(sex);
   });
 });
 

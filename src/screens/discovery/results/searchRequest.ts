@@ -1,7 +1,7 @@
 import type { AppServices } from '../../../context/services';
 import type { Api, SearchOperation } from '../../../service/api';
-import { parseOwnRecord } from '../../../store/ownRecord';
-import { readStoredCondition, type StoredCondition } from '../../../store/searchCondition';
+import type { UserRecord } from '../../../service/records';
+import { readStoredCondition, type StoredCondition } from '../../../store/storedCondition';
 import type { Delivery } from './resultPages';
 
 const FAILED: Delivery = { kind: 'failed' };
@@ -10,8 +10,7 @@ const FAILED: Delivery = { kind: 'failed' };
  * The sex searched for: "男" for an own sex "女", empty for an own sex that is the empty text or when no own
  * record is stored, "女" in every other case (a record without `sex` included).
  */
-export function searchSex(myinfoText: string | null): string {
-  const record = parseOwnRecord(myinfoText);
+export function searchSex(record: UserRecord | null): string {
   if (!record) return '';
   const { sex } = record;
   if (sex === '') return '';
@@ -41,7 +40,7 @@ export type ResultPageServices = Pick<AppServices, 'api' | 'store' | 'session'>;
  */
 export async function _onFetch({ api, store, session }: ResultPageServices, page: number): Promise<Delivery> {
   const { globals } = session;
-  const myinfo = await session.readOwnRecordText();
+  const myinfo = await session.readOwnRecord();
   if (!myinfo.ok) return FAILED;
   globals.searchsex = searchSex(myinfo.value);
   const condition = await store.get('condition');

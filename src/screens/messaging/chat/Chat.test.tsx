@@ -119,6 +119,25 @@ describe('Chat', () => {
     expect(screen.getByRole('header')).toHaveTextContent('小美');
   });
 
+  test.each([
+    ['a stored own record: the service is not asked again', '{"uid":5,"head":"mine","name":"小杰"}', false],
+    ['a stored record without a uid: the service is asked', '{"head":"mine","name":"小杰"}', true],
+    ['an unreadable stored record: the service is asked', 'not json', true],
+  ])('%s', async (_case, myinfo, asks) => {
+    const services = createTestServices({ token: 'tok', myinfo });
+    services.wire.reply('getuserinfo', OWN);
+    services.wire.reply('chat', conversation({ fid: '5', content: '我的' }));
+    renderChat({}, undefined, services);
+    await settle();
+    expect(services.wire.requests.map((r) => r.operation)).toEqual(asks ? ['getuserinfo', 'chat'] : ['chat']);
+    const face = screen.getByLabelText(asks ? '阿杰' : '小杰').props.source.uri;
+    expect(face).toBe(TEST_BASE_URL + (asks ? 'Data/User/5/me.jpg' : 'Data/User/5/mine.jpg'));
+    services.wire.reply('sendsms', '发送成功');
+    await send('新的');
+    expect(texts('right')).toEqual(['新的', '我的']);
+    expect(screen.getAllByLabelText(asks ? '阿杰' : '小杰')).toHaveLength(2);
+  });
+
   test('gift pictures are squares of a third of the width on either side; bubbles at most two thirds', async () => {
     const services = createTestServices({ token: 'tok' });
     services.wire.reply('getuserinfo', OWN);

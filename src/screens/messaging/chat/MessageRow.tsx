@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../../context/services';
 import type { Scalar } from '../../../service/records';
 import { colors, fontSizes } from '../../../config/theme';
-import { isOtherSide, messageContent, type ShownMessage } from './chatMessages';
+import { isOtherSide, messageContent, type ShownMessage } from './shownMessages';
 
 export type MessageRowProps = {
   message: ShownMessage;

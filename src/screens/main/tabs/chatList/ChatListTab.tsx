@@ -8,7 +8,6 @@ import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import type { ChatRow } from '../../../../service/readers/chatRows';
 import { ReplyMemory, type Polled, type Read } from '../../../../service/readReply';
 import type { Scalar } from '../../../../service/records';
-import { loadOwnRecord } from '../../../../store/ownRecord';
 import { ChatListTabView } from './ChatListTabView';
 import {
   processChatRows,
@@ -34,11 +33,11 @@ export default function ChatListTab({ navigation }: TabPageProps) {
 
   /** The own uid from "myinfo"; false while none is stored there. */
   const readOwnUid = useCallback(async (): Promise<boolean> => {
-    const uid = (await loadOwnRecord(store))?.uid;
+    const uid = (await session.ownRecord())?.uid;
     if (typeof uid !== 'string' && typeof uid !== 'number') return false;
     ownUid.current = uid;
     return true;
-  }, [store]);
+  }, [session]);
 
   const showReply = useMemo(() => {
     async function show(reply: Polled<Read<ChatRow[]>>, isHeld = false): Promise<void> {

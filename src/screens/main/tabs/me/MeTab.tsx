@@ -8,7 +8,6 @@ import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import type { Cancel } from '../../../../platform/types';
 import type { PhotoRow, UserRecord } from '../../../../service/records';
 import { fieldText } from '../../../../service/records';
-import { loadOwnRecord, saveOwnRecord } from '../../../../store/ownRecord';
 import type { ProcessGlobals } from '../../../../store/session';
 import { freshOutcome, membershipText } from '../../../profile/photoRules';
 import { getOwnPhotos } from '../../../profile/getOwnPhotos';
@@ -43,7 +42,7 @@ function holdRefreshStop(globals: ProcessGlobals, stop: Cancel): () => void {
 /** The member's own page: card, phone, membership, album strip and links. */
 export default function MeTab({ navigation }: TabPageProps) {
   const services = useServices();
-  const { api, store, session, platform, paths, clock } = services;
+  const { api, session, platform, paths, clock } = services;
   const later = useLater();
   const whenOpen = useWhenOpen();
   const isMembershipKnown = useIsMembershipKnown();
@@ -105,20 +104,20 @@ export default function MeTab({ navigation }: TabPageProps) {
               const outcome = freshOutcome(read);
               if (outcome.kind === 'login' && !isFirst) resetToLogin(navigation);
               if (outcome.kind !== 'record') return;
-              void saveOwnRecord(store, outcome.record);
+              void session.saveOwnRecord(outcome.record);
               showRecord(outcome.record);
               schedulePhotos();
             }),
           );
         }),
       ),
-    [api, store, session, whenOpen, navigation, showRecord, schedulePhotos],
+    [api, session, whenOpen, navigation, showRecord, schedulePhotos],
   );
 
   // Creation: the cached record (then the photo strip); without one (a first log-in) the first refresh
   // runs at once.
   useEffect(() => {
-    void loadOwnRecord(store).then(
+    void session.ownRecord().then(
       whenOpen((record) => {
         if (!record) {
           void fresh(true);
@@ -128,7 +127,7 @@ export default function MeTab({ navigation }: TabPageProps) {
         schedulePhotos();
       }),
     );
-  }, [store, whenOpen, fresh, showRecord, schedulePhotos]);
+  }, [session, whenOpen, fresh, showRecord, schedulePhotos]);
 
   // The membership texts, once they are this member's.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { createMemoryStore } from '../testing/memoryStore';
-import { loadOwnRecord, saveOwnRecord } from './ownRecord';
+import { loadOwnRecord, saveOwnRecord } from './storedOwnRecord';
 
 describe('the stored own record', () => {
   test.each([

@@ -9,6 +9,13 @@ export function parseOwnRecord(text: string | null): UserRecord | null {
   return record.ok ? record.value : null;
 }
 
+export type OwnRecordRead = { ok: true; value: UserRecord | null } | { ok: false; error: string };
+
+export async function readOwnRecord(store: KeyValueStore): Promise<OwnRecordRead> {
+  const read = await store.get('myinfo');
+  return read.ok ? { ok: true, value: parseOwnRecord(read.value) } : read;
+}
+
 export async function loadOwnRecord(store: KeyValueStore): Promise<UserRecord | null> {
   return parseOwnRecord(await store.getText('myinfo'));
 }

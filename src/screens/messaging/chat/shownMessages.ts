@@ -63,3 +63,17 @@ export async function requestConversation(
   const read = (await services.api.chat(uid))(memory);
   return read.kind === 'failed' && read.lost ? null : read;
 }
+
+/** What sending a message came to: `empty` sends nothing; otherwise the service's reading. */
+export type SendResult = { kind: 'empty' } | Read<string>;
+
+/** Sends `content` to `uid` (paid when the member's tier is the top one); an empty text is not sent. */
+export function sendMessage(
+  { api }: Pick<AppServices, 'api'>,
+  uid: string,
+  content: string,
+  paid: boolean,
+): Promise<SendResult> {
+  if (content === '') return Promise.resolve({ kind: 'empty' });
+  return api.sendsms(uid, content, paid);
+}

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { localSeconds, sameRecord, shouldNotify } from './unreadNotice';
+import { localSeconds, sameRecord, shouldNotify } from './unreadNotification';
 
 /** Reads stamps in a child process, because a process cannot change its own time zone under jest. */
 function localSecondsIn(timeZone: string, stamps: string[]): (number | null)[] {
-  const script = `import('./src/screens/main/unreadNotice.ts').then((m) => {
+  const script = `import('./src/screens/main/unreadNotification.ts').then((m) => {
     const { localSeconds } = m.localSeconds ? m : m.default;
     console.log(JSON.stringify(${JSON.stringify(stamps)}.map((s) => localSeconds(s))));
   })`;

@@ -1,6 +1,6 @@
 import { ReplyMemory } from '../../../service/readReply';
 import { createTestServices } from '../../../testing/testServices';
-import { requestConversation } from './chatMessages';
+import { requestConversation } from './shownMessages';
 
 describe('requestConversation', () => {
   test('copies the stored token for the send and asks with it', async () => {
