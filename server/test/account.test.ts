@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { newToken } from '../src/auth/sessions';
+import { newToken } from '../src/repos/sessions';
 import type { TestService } from './testService';
 import { isRefusal, startService } from './testService';
 
