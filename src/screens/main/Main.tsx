@@ -16,7 +16,7 @@ import SearchTab from './tabs/search/SearchTab';
 import EventsTab from './tabs/events/EventsTab';
 import MeTab from './tabs/me/MeTab';
 import type { UserRecord } from '../../service/records';
-import { readLoginInfo, type LoginInfo } from '../../store/loginInfo';
+import type { LoginInfo } from '../../store/session';
 import { colors, fill } from '../../config/theme';
 import { installBackKeyOnce } from './backKey';
 import { MainHeader, MainTabBar, PlusButton } from './MainChrome';
@@ -135,7 +135,7 @@ export default function Main({ navigation, route }: ScreenProps<'Main'>) {
     };
 
     const checkLoginStatus = () =>
-      readLoginInfo(store).then(
+      session.loginInfo().then(
         whenOpen((info: LoginInfo | null) => {
           if (!info) {
             resetToLogin(navigation);
