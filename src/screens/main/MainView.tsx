@@ -8,7 +8,7 @@ import EventsTab from './tabs/events/EventsTab';
 import MeTab from './tabs/me/MeTab';
 import { colors, fill } from '../../config/theme';
 import { MainHeader, MainTabBar, PlusButton } from './MainChrome';
-import { MembershipKnownContext } from './membershipKnown';
+import { MembershipKnownContext } from '../membership/membershipKnown';
 import { PAGE_END_ROOM } from './plusLayout';
 import { TabPager } from './TabPager';
 import type { TabPageProps } from '../../navigation/routes';

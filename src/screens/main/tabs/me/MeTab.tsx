@@ -4,7 +4,7 @@ import type { TabPageProps } from '../../../../navigation/routes';
 import { useServices } from '../../../../context/services';
 import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import { uploadPicked } from '../../../profile/uploadPicked';
-import { useMembership } from '../../useMembership';
+import { useMembership } from '../../../membership/useMembership';
 import { MeTabView } from './MeTabView';
 import { useOwnPhotos } from './useOwnPhotos';
 import { useOwnRecord } from './useOwnRecord';
