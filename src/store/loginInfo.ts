@@ -1,5 +1,3 @@
-import type { KeyValueStore } from './types';
-
 export type LoginInfo = { phone: string; passwd: string };
 
 /** Reads the saved login; extra members are ignored and an unreadable value counts as none. */
@@ -19,8 +17,4 @@ export function parseLoginInfo(text: string | null): LoginInfo | null {
 
 export function serializeLoginInfo(info: LoginInfo): string {
   return JSON.stringify({ phone: info.phone, passwd: info.passwd });
-}
-
-export async function readLoginInfo(store: KeyValueStore): Promise<LoginInfo | null> {
-  return parseLoginInfo(await store.getText('logininfo'));
 }

@@ -3,7 +3,6 @@ import { createMemoryStore } from '../testing/memoryStore';
 import { createMemoryBackend } from '../testing/memoryBackend';
 import { createRecordingLogger } from '../testing/recordingLogger';
 import { openKeyValueStore } from './KeyValueStore';
-import { readLoginInfo } from './loginInfo';
 import { createSession } from './session';
 
 describe('the token copy', () => {
@@ -57,6 +56,19 @@ describe('the token copy', () => {
 });
 
 describe("the member's own state", () => {
+  test('the saved login reads back as written; an unreadable or unread one is none', async () => {
+    const store = createMemoryStore({});
+    const session = createSession(store);
+    await expect(session.loginInfo()).resolves.toBeNull();
+    await session.saveLoginInfo({ phone: '13800138000', passwd: 'p&ss 密码' });
+    await expect(session.loginInfo()).resolves.toEqual({ phone: '13800138000', passwd: 'p&ss 密码' });
+    store.failing.add('logininfo');
+    await expect(session.loginInfo()).resolves.toBeNull();
+    store.failing.delete('logininfo');
+    store.data.set('logininfo', '{phone:138');
+    await expect(session.loginInfo()).resolves.toBeNull();
+  });
+
   const entries = (store: ReturnType<typeof createMemoryStore>) =>
     (['isvip', 'viptype', 'vipexpire'] as const).map((key) => [key, store.data.get(key)]);
 
@@ -144,7 +156,7 @@ describe('logOut', () => {
     expect(backend.calls).toEqual(['removeSecret logininfo', 'removePlain myinfo', 'reset']);
     expect(Object.fromEntries(backend.plain)).toEqual(others);
     expect(Object.fromEntries(backend.secret)).toEqual({ token: 'tok' });
-    await expect(readLoginInfo(store)).resolves.toBeNull();
+    await expect(createSession(store).loginInfo()).resolves.toBeNull();
   });
 
   test('a saved login that cannot be removed is reported, and nothing else is removed or reset', async () => {
@@ -163,6 +175,6 @@ describe('logOut', () => {
 
     expect(reset).not.toHaveBeenCalled();
     expect(backend.plain.get('myinfo')).toBe('{"uid":"7"}');
-    await expect(readLoginInfo(store)).resolves.toEqual({ phone: '1', passwd: '2' });
+    await expect(createSession(store).loginInfo()).resolves.toEqual({ phone: '1', passwd: '2' });
   });
 });

@@ -2,10 +2,12 @@ import type { Cancel } from '../platform/types';
 import type { SearchOperation } from '../service/api';
 import type { MembershipStatus } from '../service/readers/membershipStatus';
 import type { UserRecord } from '../service/records';
-import { serializeLoginInfo, type LoginInfo } from './loginInfo';
+import { parseLoginInfo, serializeLoginInfo, type LoginInfo } from './loginInfo';
 import { membershipWrites, purchaseWrites } from './membership';
 import { loadOwnRecord, readOwnRecord, saveOwnRecord, type OwnRecordRead } from './storedOwnRecord';
 import type { KeyValueStore, StoreRead, StoreWrite } from './types';
+
+export type { LoginInfo };
 
 /** Process-wide values; each starts absent and lives as long as the process. */
 export type ProcessGlobals = {
@@ -48,6 +50,8 @@ export type Session = {
   copyTokenIfStored(): Promise<string | null>;
   /** The process copy; empty before any copy. */
   copiedToken(): string;
+  /** The saved login; null when none is saved, it is unreadable, or the read failed. */
+  loginInfo(): Promise<LoginInfo | null>;
   /** The login that logged the member in, kept for the next start; not waited for. */
   saveLoginInfo(info: LoginInfo): Promise<StoreWrite>;
   /** The own record ("myinfo") as the store read it, so a caller can tell a failed read from none. */
@@ -99,6 +103,7 @@ export function createSession(
       return read.value;
     },
     copiedToken: () => globals.token ?? '',
+    loginInfo: async () => parseLoginInfo(await store.getText('logininfo')),
     saveLoginInfo: (info) => store.set('logininfo', serializeLoginInfo(info)),
     readOwnRecord: () => readOwnRecord(store),
     ownRecord: () => loadOwnRecord(store),

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SecureStoreOptions } from 'expo-secure-store';
 
 import { openKeyValueStore } from '../../store/KeyValueStore';
-import { serializeLoginInfo } from '../../store/loginInfo';
 import { createRecordingLogger } from '../../testing/recordingLogger';
 import { createStorageBackend } from './index';
 
@@ -43,7 +42,8 @@ async function plainItems(): Promise<Record<string, string | null>> {
 }
 
 const TOKEN = 'tok 9a7f';
-const LOGIN = serializeLoginInfo({ phone: '13800138000', passwd: '密码&=+' });
+// The saved login as stored.
+const LOGIN = JSON.stringify({ phone: '13800138000', passwd: '密码&=+' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

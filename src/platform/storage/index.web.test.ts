@@ -4,7 +4,6 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import { openKeyValueStore } from '../../store/KeyValueStore';
-import { serializeLoginInfo } from '../../store/loginInfo';
 import type { StoreKey } from '../../store/types';
 import { createRecordingLogger } from '../../testing/recordingLogger';
 
@@ -65,7 +64,8 @@ const asUtf8Bytes = (text: string) => String.fromCharCode(...new TextEncoder().e
 
 const TOKEN = 'f3a9c27e-token 7';
 const PASSWORD = '密码p&ss=+%#';
-const LOGIN = serializeLoginInfo({ phone: '13800138000', passwd: PASSWORD });
+// The saved login as stored.
+const LOGIN = JSON.stringify({ phone: '13800138000', passwd: PASSWORD });
 
 beforeEach(() => localStorage.clear());
 

@@ -1,6 +1,5 @@
 import { resetToMainAfterLogin } from '../../navigation/routes';
-import { type LoginInfo } from '../../store/loginInfo';
-import type { Session } from '../../store/session';
+import type { LoginInfo, Session } from '../../store/session';
 import type { KeyValueStore } from '../../store/types';
 
 type Resettable = Parameters<typeof resetToMainAfterLogin>[0];

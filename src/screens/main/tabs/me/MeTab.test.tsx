@@ -12,7 +12,7 @@ import {
   type TestServices,
   settle,
 } from '../../../../testing/testServices';
-import { MembershipKnownContext } from '../../membershipKnown';
+import { MembershipKnownContext } from '../../../membership/membershipKnown';
 import MeTab from './MeTab';
 
 const own = { uid: '8', userid: '100008', head: 'face', name: '小安', phone: '13800138000' };

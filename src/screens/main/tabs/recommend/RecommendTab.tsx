@@ -8,7 +8,7 @@ import { useWhenOpen } from '../../../../hooks/useWhenOpen';
 import { usePageScroll } from '../../../../ui/pageScroll';
 import type { RecommendRead } from '../../../../service/readers/memberRows';
 import { ReplyMemory, type Polled, type Read } from '../../../../service/readReply';
-import { readLoginInfo, type LoginInfo } from '../../../../store/loginInfo';
+import type { LoginInfo } from '../../../../store/session';
 import type { StoreRead, StoreWrite } from '../../../../store/types';
 import { RecommendTabView } from './RecommendTabView';
 import { recommendReply, type GridCell, type RecommendEntry } from './recommendGrid';
@@ -17,7 +17,7 @@ const REFRESH_MS = 30_000;
 const RETRY_MS = 1_000;
 
 export default function RecommendTab({ navigation }: TabPageProps) {
-  const { api, store, session, platform } = useServices();
+  const { api, session, platform } = useServices();
   const later = useLater();
   const whenOpen = useWhenOpen();
   const pageScroll = usePageScroll();
@@ -60,7 +60,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     function relogin(): void {
-      void readLoginInfo(store).then(
+      void session.loginInfo().then(
         whenOpen((info: LoginInfo | null) => {
           if (info) void api.login(info.phone, info.passwd).then(whenOpen(saveToken));
         }),
@@ -78,7 +78,7 @@ export default function RecommendTab({ navigation }: TabPageProps) {
     }
 
     return fresh;
-  }, [api, store, session, platform, later, whenOpen, pageScroll, lastReply]);
+  }, [api, session, platform, later, whenOpen, pageScroll, lastReply]);
 
   useEffect(() => {
     void session.readToken().then(
