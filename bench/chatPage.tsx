@@ -15,6 +15,7 @@ import type { ShownMessage } from '../src/screens/messaging/chat/shownMessages';
 import { fromMessageTextForm } from '../src/screens/messaging/messageText';
 import { MessageRow } from '../src/screens/messaging/chat/MessageRow';
 import { createApi } from '../src/service/api';
+import { ReplyMemory } from '../src/service/readReply';
 import type { ChatMessage } from '../src/service/records';
 import { createResourcePaths } from '../src/service/resourcePaths';
 import { createServiceClient, type Transport } from '../src/service/ServiceClient';
@@ -91,6 +92,7 @@ const timers: Platform['timers'] = {
       live.delete(id);
     };
   },
+  keepRunning: () => () => undefined,
 };
 
 let keyboardListeners = 0;
@@ -125,11 +127,15 @@ const platform = {
   dialogs: { alert: ignore, toast: ignore },
   log: { debug: ignore, error: ignore },
 } as unknown as Platform;
+const session = createSession(store);
 const services: AppServices = {
-  api: createApi(createServiceClient(base, transport)),
+  api: createApi(createServiceClient(base, transport), {
+    stored: async () => (await session.storedToken()) ?? '',
+    process: () => session.copiedToken(),
+  }),
   paths: createResourcePaths(base),
   store,
-  session: createSession(store),
+  session,
   platform,
   settings: completeSettings({ baseUrl: base, wechatAppId: '', supportEmail: '', hotline: '' }),
   clock: () => Date.now(),
@@ -148,10 +154,11 @@ function FlashChat() {
   const [messages, setMessages] = useState<ShownMessage[] | null>(null);
   useEffect(() => {
     let open = true;
+    const memory = new ReplyMemory();
     const fresh = async () => {
-      const reply = await services.api.chat(OTHER, 'bench-token');
-      if (!open || !reply.ok) return;
-      const rows = (JSON.parse(reply.text) as ChatMessage[]).reverse();
+      const read = (await services.api.chat(OTHER))(memory);
+      if (!open || read.kind !== 'accepted') return;
+      const rows = [...read.value].reverse();
       setMessages(
         rows.map((row) => ({
           key: String(row.id),
