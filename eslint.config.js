@@ -38,6 +38,20 @@ function layerZones() {
       }
     }
   });
+  zones.push({
+    target: './src/screens',
+    from: ['./src/service/reply.ts', './src/service/ServiceClient.ts', './src/service/formEncoding.ts'],
+    message:
+      'Screens take read results from src/service/api.ts, never the raw reply, the client or the form.',
+  });
+  zones.push({
+    target: layers
+      .flat()
+      .filter((folder) => folder !== 'src/store')
+      .map((folder) => './' + folder),
+    from: ['./src/store/loginInfo.ts', './src/store/storedOwnRecord.ts', './src/store/membership.ts'],
+    message: "The member's own state is reached through the session.",
+  });
   return zones;
 }
 
