@@ -1,5 +1,6 @@
 import { createTestServices } from '../../testing/testServices';
-import { buyMembership, type Channel, type PurchaseResult } from './buyMembership';
+import { buyMembership, type PurchaseResult } from './buyMembership';
+import type { Channel } from './paymentChannels';
 
 const ORDER = '{"sandbox":"1","orderid":"o1"}';
 const alipay = (status: string, memo = '') => ({

@@ -1,9 +1,7 @@
 import type { AppServices } from '../../context/services';
-import { createPaymentChannels, type PaymentResult } from './paymentChannels';
+import { createPaymentChannels, payThrough, type Channel, type PaymentResult } from './paymentChannels';
 
 const TITLE = '星湾会员服务';
-
-export type Channel = 'alipay' | 'wechat';
 
 export type Purchase = {
   channel: Channel;
@@ -37,11 +35,7 @@ export async function buyMembership(
   onAnswered: (answer: PaymentResult) => void,
 ): Promise<PurchaseResult> {
   const { api, session } = services;
-  const channels = createPaymentChannels(services);
-  const answer =
-    channel === 'alipay'
-      ? await channels.payByAlipay(amount, TITLE)
-      : await channels.payByWeChat(amount, TITLE, true);
+  const answer = await payThrough(createPaymentChannels(services), channel, amount, TITLE, true);
   onAnswered(answer);
   if (answer === 'silent' || answer === 'failed') return { kind: answer };
   const tierCaption = caption();

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../context/services';
 import { useWhenOpen } from '../../hooks/useWhenOpen';
 import type { Dialogs } from '../../platform/types';
-import { buyMembership, type Channel, type PurchaseResult } from './buyMembership';
+import { buyMembership, type PurchaseResult } from './buyMembership';
 import { tierCaptionFor } from './chargeRules';
-import type { PaymentResult } from './paymentChannels';
+import type { Channel, PaymentResult } from './paymentChannels';
 
 const ERROR_TITLE = '好像遇到点错误 - 如有疑问请联系客服人员';
 const NO_REPLY = '没有收到服务器的回复，请稍后在“我的”页面查看会员状态';
