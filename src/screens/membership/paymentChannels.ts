@@ -8,6 +8,8 @@ import type { Api, PaymentTitle } from '../../service/api';
  */
 export type PaymentResult = 'paid' | 'failed' | 'silent' | 'unknown';
 
+export type Channel = 'alipay' | 'wechat';
+
 export type PaymentChannels = {
   payByAlipay(money: string, title: PaymentTitle): Promise<PaymentResult>;
   payByWeChat(money: string, title: PaymentTitle, withChecks: boolean): Promise<PaymentResult>;
@@ -82,3 +84,13 @@ export function createPaymentChannels({ api, platform }: Needs): PaymentChannels
     },
   };
 }
+
+/** Pays through `channel`; the WeChat checks run only `withChecks`. */
+export const payThrough = (
+  channels: PaymentChannels,
+  channel: Channel,
+  money: string,
+  title: PaymentTitle,
+  withChecks: boolean,
+): Promise<PaymentResult> =>
+  channel === 'alipay' ? channels.payByAlipay(money, title) : channels.payByWeChat(money, title, withChecks);

@@ -1,6 +1,8 @@
+import type { PaymentTitle } from '../../../service/api';
 import type { GiftItem } from '../../../service/records';
 import { fieldText } from '../../../service/records';
 
+export const GIFT_TITLE: PaymentTitle = '赠送礼物';
 export const MAX_GIFTS = 42;
 export const GIFT_SPACING = 10;
 export const GIFT_MESSAGE_PREFIX = 'image@:';
