@@ -184,6 +184,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
       });
       return server;
     },
+    // Preparing the data on ready (migrations, the demo pictures) outlasts the 10 s default on a busy machine.
+    pluginTimeout: 120_000,
     // A request the HTTP parser refused (or one that timed out) gets the security headers too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
