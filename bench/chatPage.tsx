@@ -154,9 +154,9 @@ function FlashChat() {
   const [messages, setMessages] = useState<ShownMessage[] | null>(null);
   useEffect(() => {
     let open = true;
-    const memory = new ReplyMemory();
     const fresh = async () => {
-      const read = (await services.api.chat(OTHER))(memory);
+      // A memory of its own each time: the reference takes every reply, an equal one too.
+      const read = (await services.api.chat(OTHER))(new ReplyMemory());
       if (!open || read.kind !== 'accepted') return;
       const rows = [...read.value].reverse();
       setMessages(
