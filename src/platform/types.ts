@@ -43,7 +43,8 @@ export type LocationProvider = {
   stop(): void;
 };
 
-export type PickedImage = { uri: string; mimeType: string; readBytes(): Promise<Uint8Array> };
+/** `readBytes` answers null when the file can no longer be read (logged by the adapter). */
+export type PickedImage = { uri: string; mimeType: string; readBytes(): Promise<Uint8Array | null> };
 /** `maxHeight`: a taller picture is scaled down to this height, keeping its proportions (no width limit). */
 export type PickOptions = { maxHeight?: number };
 export type ImagePicker = {

@@ -9,7 +9,10 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-file-system', () => ({
   // Reads back the address it was made for, so a test sees which file was read.
   File: function MockFile(this: { arrayBuffer(): Promise<ArrayBuffer> }, mockUri: string) {
-    this.arrayBuffer = async () => new TextEncoder().encode(mockUri).buffer as ArrayBuffer;
+    this.arrayBuffer = async () => {
+      if (mockUri.includes('gone')) throw new Error('file not found');
+      return new TextEncoder().encode(mockUri).buffer as ArrayBuffer;
+    };
   },
 }));
 jest.mock('expo-image-manipulator', () => ({
@@ -37,7 +40,7 @@ const asset = (height: number) => ({
   height,
 });
 const pick = () => createImagePicker(createFakePlatform().log).pick({ maxHeight: 800 });
-const text = async (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+const text = async (bytes: Uint8Array | null | undefined) => new TextDecoder().decode(bytes ?? undefined);
 
 describe('Android image picker', () => {
   beforeEach(() => {
@@ -76,5 +79,16 @@ describe('Android image picker', () => {
     if (result instanceof Error) mockLaunch.mockRejectedValue(result);
     else mockLaunch.mockResolvedValue(result);
     await expect(pick()).resolves.toBeNull();
+  });
+
+  test('a picked file that can no longer be read gives null bytes and a log line, not a throw', async () => {
+    mockLaunch.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset(100), uri: 'file:///gallery/gone.png' }],
+    });
+    const platform = createFakePlatform();
+    const picked = await createImagePicker(platform.log).pick({ maxHeight: 800 });
+    await expect(picked?.readBytes()).resolves.toBeNull();
+    expect(platform.logs).toEqual([['picked picture could not be read', new Error('file not found')]]);
   });
 });

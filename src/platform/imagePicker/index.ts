@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, Logger, PickedImage } from '../types';
+import { bytesOrNull } from './readBytes';
 
 // The package's browser typing declares the module's class rather than its instance; this file is the
 // Android one, where the module is the instance.
@@ -37,7 +38,7 @@ export function createImagePicker(log: Logger): ImagePicker {
           uri,
           mimeType: isTall ? 'image/jpeg' : (asset.mimeType ?? 'image/jpeg'),
           // `arrayBuffer` reads through `bytes()` and type-checks in the browser pass as well.
-          readBytes: async () => new Uint8Array(await new File(uri).arrayBuffer()),
+          readBytes: () => bytesOrNull(async () => new Uint8Array(await new File(uri).arrayBuffer()), log),
         };
         return picked;
       } catch (error) {

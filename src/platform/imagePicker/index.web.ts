@@ -1,4 +1,5 @@
 import type { ImagePicker, Logger, PickedImage } from '../types';
+import { bytesOrNull } from './readBytes';
 
 type PickedFile = { arrayBuffer(): Promise<ArrayBuffer> } & Blob;
 
@@ -57,7 +58,7 @@ export function createImagePicker(log: Logger): ImagePicker {
             finish({
               uri: URL.createObjectURL(file),
               mimeType: file.type,
-              readBytes: () => fileBytes(file, options.maxHeight, log),
+              readBytes: () => bytesOrNull(() => fileBytes(file, options.maxHeight, log), log),
             });
           } catch (error) {
             log.debug('picked file could not be read', error);

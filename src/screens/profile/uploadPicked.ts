@@ -18,13 +18,8 @@ export async function uploadPicked(
   if ((await session.storedToken()) === null) return null;
   const picked: PickedImage | null = await platform.imagePicker.pick(PICK_OPTIONS);
   if (!picked?.uri) return null;
-  let bytes: Uint8Array;
-  try {
-    bytes = await picked.readBytes();
-  } catch (error) {
-    platform.log.debug('picked picture could not be read', error);
-    return null;
-  }
+  const bytes = await picked.readBytes();
+  if (!bytes) return null;
   onSending();
   return api.uploadfile(bytes, isHead);
 }
