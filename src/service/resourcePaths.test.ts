@@ -1,4 +1,4 @@
-import { createResourcePaths } from './resourcePaths';
+import { createResourcePaths, deletionId } from './resourcePaths';
 
 const BASE = 'http://service.test/app/';
 const paths = createResourcePaths(BASE);
@@ -49,5 +49,17 @@ describe('resource paths', () => {
     [paths.installer('20180101'), BASE + 'apk/' + encodeURIComponent('星湾20180101.apk')],
   ])('%s', (url, expected) => {
     expect(url).toBe(expected);
+  });
+});
+
+describe('deletionId', () => {
+  test.each([
+    ['http://s.test/Data/User/7/0a1b.jpg', '0a1b'],
+    ['http://s.test/Data/User/7/a.b.jpg', 'a'],
+    ['http://s.test/Data/User/7/.jpg', ''],
+    ['http://s.test/Data/User/7/%E7%85%A7.jpg', '照'],
+    ['http://s.test/Data/User/7/%E7.jpg', '%E7'],
+  ])('the photo id of %s is %j', (address, id) => {
+    expect(deletionId(address)).toBe(id);
   });
 });

@@ -28,3 +28,15 @@ export function createResourcePaths(baseUrl: string) {
     installer: (version: string) => `${baseUrl}apk/${segment('星湾' + version + '.apk')}`,
   };
 }
+
+/** The photo's id taken back from its address: the last path segment, cut before its first ".". */
+export function deletionId(address: string): string {
+  const last = address.slice(address.lastIndexOf('/') + 1);
+  const dot = last.indexOf('.');
+  const id = dot < 0 ? last : last.slice(0, dot);
+  try {
+    return decodeURIComponent(id);
+  } catch {
+    return id;
+  }
+}

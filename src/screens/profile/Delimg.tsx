@@ -15,9 +15,10 @@ import { useWhenOpen } from '../../hooks/useWhenOpen';
 import { Picture } from '../../platform/picture';
 import type { Read } from '../../service/readReply';
 import type { PhotoRow } from '../../service/records';
+import { deletionId } from '../../service/resourcePaths';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useInsets } from '../../ui/useInsets';
-import { deletionId, deletionPictures, type AlbumPicture } from './photoRules';
+import { deletionPictures, type AlbumPicture } from './photoRules';
 
 const SQUARE = 100;
 const MARGIN = 10;

@@ -1,7 +1,7 @@
 import { withLost } from '../../service/readReply';
 import { readOwnRecord } from '../../service/readers/ownRecord';
 import { createResourcePaths } from '../../service/resourcePaths';
-import { albumPictures, deletionId, deletionPictures, freshOutcome, membershipText } from './photoRules';
+import { albumPictures, deletionPictures, freshOutcome, membershipText } from './photoRules';
 
 const paths = createResourcePaths('http://s.test/');
 const rows = ['A', 'B', 'C'].map((imgurl) => ({ uid: '7', imgurl }));
@@ -39,15 +39,5 @@ describe('photo rules', () => {
     ]);
     expect(albumPictures(paths, [], '7', 'face')).toEqual([{ photo: 'http://s.test/Data/User/7/face.jpg' }]);
     expect(deletionPictures(paths, rows).map((p) => p.photo.slice(-5))).toEqual(['C.jpg', 'B.jpg', 'A.jpg']);
-  });
-
-  test.each([
-    ['http://s.test/Data/User/7/0a1b.jpg', '0a1b'],
-    ['http://s.test/Data/User/7/a.b.jpg', 'a'],
-    ['http://s.test/Data/User/7/.jpg', ''],
-    ['http://s.test/Data/User/7/%E7%85%A7.jpg', '照'],
-    ['http://s.test/Data/User/7/%E7.jpg', '%E7'],
-  ])('the photo id of %s is %j', (address, id) => {
-    expect(deletionId(address)).toBe(id);
   });
 });

@@ -40,15 +40,3 @@ export const deletionPictures = (
   paths: Pick<ResourcePaths, 'albumPhoto'>,
   rows: readonly PhotoRow[],
 ): AlbumPicture[] => [...rows].reverse().map((row) => ({ photo: paths.albumPhoto(row.uid, row.imgurl) }));
-
-/** The photo's id taken back from its address: the last path segment, cut before its first ".". */
-export function deletionId(address: string): string {
-  const segment = address.slice(address.lastIndexOf('/') + 1);
-  const dot = segment.indexOf('.');
-  const id = dot < 0 ? segment : segment.slice(0, dot);
-  try {
-    return decodeURIComponent(id);
-  } catch {
-    return id;
-  }
-}
