@@ -50,12 +50,9 @@ export function useConversation(uid: string) {
   const sentCount = useRef(0);
   const listRef = useRef<FlatList<ShownMessage>>(null);
 
+  // A list not laid out yet ignores the call (both list implementations check their scroll view first).
   const scrollToEnd = useCallback(() => {
-    try {
-      listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    } catch {
-      // A list that cannot scroll yet stays where it is.
-    }
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
   const showConversation = useCallback(
