@@ -31,8 +31,13 @@ const RUNS = {
   client: {
     mutate: [
       'src/screens/main/mainDuties.ts',
+      'src/screens/main/robotTrigger.ts',
+      'src/screens/main/unreadNotification.ts',
       'src/hooks/usePoll.ts',
       'src/service/ServiceClient.ts',
+      'src/service/formEncoding.ts',
+      'src/service/reply.ts',
+      'src/service/readReply.ts',
       'src/store/KeyValueStore.ts',
       'src/service/readers/chargeRecord.ts',
       'src/service/readers/chatMessages.ts',

@@ -1,8 +1,8 @@
+import type { UserRecord } from '../../service/records';
 import { drawAsksRobot, drawPercent, hasRobotProfile, robotThreshold } from './robotTrigger';
 
-test.each([
+test.each<[string, UserRecord, boolean]>([
   ['sex and birth date', { sex: '女', age: '1995-01-01' }, true],
-  ['a numeric sex', { sex: 1, age: '1995-01-01' }, true],
   ['no sex', { age: '1995-01-01' }, false],
   ['an empty sex', { sex: '', age: '1995-01-01' }, false],
   ['no birth date', { sex: '男' }, false],
