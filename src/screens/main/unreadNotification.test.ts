@@ -32,6 +32,13 @@ describe('send times', () => {
     ]);
   });
 
+  test('a time the clocks skip when summer time begins is unreadable', () => {
+    expect(localSecondsIn('America/New_York', ['2026-03-08 02:30:00', '2026-03-08 03:30:00'])).toEqual([
+      null,
+      Date.UTC(2026, 2, 8, 7, 30, 0) / 1000,
+    ]);
+  });
+
   test.each([
     ['a date without a time', '2026-12-23'],
     ['an ISO stamp', '2026-12-23T14:00:00'],
