@@ -1,7 +1,7 @@
 // Mutation testing, outside `npm test`. Stryker 10 needs Node 22: both come from npm into a tools folder
 // (TAVO_MUTATE_TOOLS, default under the system's temp folder). Each run works in a scratch copy of the
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
-// Usage: npm run mutate [-- client limits orders]; reports go to reports/mutation/.
+// Usage: npm run mutate [-- client client-rules limits orders]; reports go to reports/mutation/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -27,6 +27,16 @@ const serviceTests = (...names) =>
   'node --import tsx --test --test-concurrency=1 ' +
   names.map((name) => `server/test/${name}.test.ts`).join(' ');
 
+const clientRunner = {
+  testRunner: 'jest',
+  coverageAnalysis: 'perTest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'scripts/mutate/jest.config.js',
+    enableFindRelatedTests: false,
+  },
+};
+
 const RUNS = {
   client: {
     mutate: [
@@ -34,14 +44,38 @@ const RUNS = {
       'src/hooks/usePoll.ts',
       'src/service/ServiceClient.ts',
       'src/store/KeyValueStore.ts',
+      'src/service/readers/chargeRecord.ts',
+      'src/service/readers/chatMessages.ts',
+      'src/service/readers/chatRows.ts',
+      'src/service/readers/events.ts',
+      'src/service/readers/giftRows.ts',
+      'src/service/readers/login.ts',
+      'src/service/readers/memberRecord.ts',
+      'src/service/readers/memberRows.ts',
+      'src/service/readers/memberTier.ts',
+      'src/service/readers/membershipStatus.ts',
+      'src/service/readers/orders.ts',
+      'src/service/readers/ownRecord.ts',
+      'src/service/readers/photoDeletion.ts',
+      'src/service/readers/photoRows.ts',
+      'src/service/readers/sandboxSettlement.ts',
+      'src/service/readers/sent.ts',
+      'src/service/readers/unreadNotice.ts',
+      'src/service/readers/upload.ts',
+      'src/service/readers/version.ts',
     ],
-    testRunner: 'jest',
-    coverageAnalysis: 'perTest',
-    jest: {
-      projectType: 'custom',
-      configFile: 'scripts/mutate/jest.config.js',
-      enableFindRelatedTests: false,
-    },
+    ...clientRunner,
+  },
+  // The rules the client run's modules build on, in a run of their own.
+  'client-rules': {
+    mutate: [
+      'src/screens/main/robotTrigger.ts',
+      'src/screens/main/unreadNotification.ts',
+      'src/service/formEncoding.ts',
+      'src/service/reply.ts',
+      'src/service/readReply.ts',
+    ],
+    ...clientRunner,
   },
   limits: {
     mutate: [

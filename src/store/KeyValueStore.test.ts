@@ -1,5 +1,5 @@
 import type { StorageBackend } from '../platform/types';
-import { createMemoryBackend } from '../testing/memoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend';
 import { createRecordingLogger } from '../testing/recordingLogger';
 import { openKeyValueStore } from './KeyValueStore';
 import { serializeLoginInfo } from './loginInfo';
@@ -116,7 +116,7 @@ describe('protected keys', () => {
     );
   });
 
-  test.each(['getPlain token', 'setSecret token', 'removePlain token'])(
+  test.each(['getPlain token', 'getSecret token', 'setSecret token', 'removePlain token'])(
     'when the move fails at %s the value stays readable, unlogged, and later writes and removals clean up',
     async (failure) => {
       const backend = createMemoryBackend({ token: TOKEN, logininfo: LOGIN });
@@ -127,8 +127,7 @@ describe('protected keys', () => {
       await expect(store.getText('logininfo')).resolves.toBe(LOGIN);
       backend.failing.clear();
       await expect(store.getText('token')).resolves.toBe(TOKEN);
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toContain('token');
+      expect(log.lines).toEqual(['store: migrate token failed: Error']);
       for (const secret of SECRETS) expect(log.lines.join('\n')).not.toContain(secret);
 
       await expect(store.set('token', 'tok-2')).resolves.toEqual({ ok: true });
@@ -277,6 +276,69 @@ describe('backend failures', () => {
     await store.set('token', 'tok-4');
     await store.remove('token');
     expect(backend.calls).toEqual(['getSecret token', 'setSecret token', 'removeSecret token']);
+  });
+
+  // Protected keys give only the error's name; other keys the backend's message with the value cut out.
+  test.each<[string, string, (store: Store) => Promise<unknown>, string]>([
+    [
+      'a plain read',
+      'getPlain isvip',
+      (store) => store.get('isvip'),
+      'get isvip failed: getPlain isvip refused',
+    ],
+    [
+      'a plain write',
+      'setPlain isvip',
+      (store) => store.set('isvip', 'yes'),
+      'set isvip failed: setPlain isvip refused (…)',
+    ],
+    [
+      'a plain removal',
+      'removePlain isvip',
+      (store) => store.remove('isvip'),
+      'remove isvip failed: removePlain isvip refused',
+    ],
+    ['a secret read', 'getSecret token', (store) => store.get('token'), 'get token failed: Error'],
+    ['a secret write', 'setSecret token', (store) => store.set('token', TOKEN), 'set token failed: Error'],
+    [
+      'a secret removal',
+      'removeSecret token',
+      (store) => store.remove('token'),
+      'remove token failed: Error',
+    ],
+  ])('%s that fails is reported and logged by operation and key', async (_, failing, operation, text) => {
+    const backend = createMemoryBackend();
+    const log = createRecordingLogger();
+    const store = openKeyValueStore(backend, log);
+    await store.get('token');
+    backend.failing.add(failing);
+    await expect(operation(store)).resolves.toEqual({ ok: false, error: text });
+    expect(log.lines).toEqual(['store: ' + text]);
+  });
+
+  test.each<[string, string, (store: Store, memory: MemoryBackend) => Promise<unknown>, string]>([
+    [
+      'a removal whose plain copy left behind cannot go',
+      'removePlain token',
+      (store) => store.remove('token'),
+      'remove plain copy of token failed: Error',
+    ],
+    [
+      'a read of the plain copy that was never moved',
+      'setSecret token',
+      (store, memory) => {
+        memory.failing.add('getPlain token');
+        return store.get('token');
+      },
+      'get token failed: Error',
+    ],
+  ])('%s after a failed move is reported by what failed', async (_, failing, operation, text) => {
+    const memory = createMemoryBackend({ token: TOKEN });
+    memory.failing.add(failing);
+    const log = createRecordingLogger();
+    const store = openKeyValueStore(memory, log);
+    await expect(operation(store, memory)).resolves.toEqual({ ok: false, error: text });
+    expect(log.lines).toEqual(['store: migrate token failed: Error', 'store: ' + text]);
   });
 
   test('a backend that throws instead of rejecting does not stop the queue', async () => {

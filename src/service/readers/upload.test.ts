@@ -1,13 +1,20 @@
+import type { Reply } from '../reply';
 import { readUpload } from './upload';
+
+const text = (t: string): Reply => ({ ok: true, text: t });
+const NOT_STORED = { kind: 'failed', error: 'not stored' };
 
 describe('reading the upload reply', () => {
   test.each([
-    [{ ok: true as const, text: '上传成功' }, true],
-    [{ ok: true as const, text: ' 上传成功 ' }, false],
-    [{ ok: true as const, text: '上传成功\n' }, false],
-    [{ ok: true as const, text: '400:图片无法读取' }, false],
-    [{ ok: false as const, error: 'offline' }, false],
-  ])('upload reply %j stored: %p', (reply, stored) => {
-    expect(readUpload(reply).kind === 'accepted').toBe(stored);
+    [text('上传成功'), { kind: 'accepted', value: '上传成功' }],
+    [text(' 上传成功 '), NOT_STORED],
+    [text('上传成功\n'), NOT_STORED],
+    [text('400:图片无法读取'), { kind: 'refused', message: '图片无法读取' }],
+    [
+      { ok: false as const, error: 'offline' },
+      { kind: 'failed', error: 'offline' },
+    ],
+  ])('upload reply %j reads as %j', (reply, expected) => {
+    expect(readUpload(reply)).toEqual(expected);
   });
 });
