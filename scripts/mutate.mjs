@@ -1,7 +1,7 @@
 // Mutation testing, outside `npm test`. Stryker 10 needs Node 22: both come from npm into a tools folder
 // (TAVO_MUTATE_TOOLS, default under the system's temp folder). Each run works in a scratch copy of the
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
-// Usage: npm run mutate [-- client limits orders]; reports go to reports/mutation/.
+// Usage: npm run mutate [-- client limits orders photos]; reports go to reports/mutation/.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,9 +23,9 @@ const jestRunner = path.join(
   'index.js',
 );
 
+// One node --test per file, quickest first, so a mutant's run stops at the first file that fails it.
 const serviceTests = (...names) =>
-  'node --import tsx --test --test-concurrency=1 ' +
-  names.map((name) => `server/test/${name}.test.ts`).join(' ');
+  names.map((name) => `node --import tsx --test --test-concurrency=1 server/test/${name}.test.ts`).join(' && ');
 
 const RUNS = {
   client: {
@@ -56,7 +56,19 @@ const RUNS = {
     ],
     testRunner: 'command',
     coverageAnalysis: 'off',
-    commandRunner: { command: serviceTests('protectionsHold', 'logins', 'abuse', 'account', 'protections') },
+    commandRunner: {
+      command: serviceTests(
+        'declaration',
+        'protections',
+        'logins',
+        'account',
+        'protectionsHold',
+        'abuse',
+        'fairness',
+        'floods',
+        'cluster',
+      ),
+    },
   },
   orders: {
     mutate: [
@@ -66,7 +78,25 @@ const RUNS = {
     ],
     testRunner: 'command',
     coverageAnalysis: 'off',
-    commandRunner: { command: serviceTests('ordersAndPolicy', 'membership', 'payments', 'protections') },
+    commandRunner: {
+      command: serviceTests(
+        'membership',
+        'payments',
+        'ordersAndPolicy',
+        'protections',
+        'messaging',
+        'abuse',
+        'fairness',
+        'floods',
+        'webClient',
+      ),
+    },
+  },
+  photos: {
+    mutate: ['server/src/ops/photoOperations.ts', 'server/src/repos/photos.ts'],
+    testRunner: 'command',
+    coverageAnalysis: 'off',
+    commandRunner: { command: serviceTests('photos', 'abuse', 'fairness', 'demo', 'floods') },
   },
 };
 
