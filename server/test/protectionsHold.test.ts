@@ -81,6 +81,56 @@ describe('limits hold window after window of steady use', () => {
         postFrom(service, A, 'sendverifycode', { phone: phone(200 + n) }).then((a) => a.text),
       passed: (reply) => reply === '发送成功',
     },
+    ...(
+      [
+        [
+          'SMS codes per phone and address, a day',
+          { smsPerPhoneAndAddress: 2 },
+          6,
+          () => A,
+          () => phone(210),
+        ],
+        [
+          'SMS codes per phone from any addresses, a day',
+          { smsPerPhone: 2, smsPerPhoneNewAddresses: 0 },
+          6,
+          (n: number) => `127.0.6.${n}`,
+          () => phone(211),
+        ],
+        [
+          // One from the phone's quota and two from its reserve each day.
+          "a phone's reserve for new addresses, a day",
+          { smsPerPhone: 1, smsPerPhoneNewAddresses: 2 },
+          9,
+          (n: number) => `127.0.7.${n}`,
+          () => phone(212),
+        ],
+        [
+          'SMS codes of the whole service, a day',
+          { smsPerDay: 2 },
+          6,
+          (n: number) => `127.0.8.${n}`,
+          (n: number) => phone(220 + n),
+        ],
+      ] as const
+    ).map(([name, limits, most, from, to]): Steady => ({
+      name,
+      limits,
+      windowMs: DAY,
+      most,
+      prepare: async (service) => (n) =>
+        postFrom(service, from(n), 'sendverifycode', { phone: to(n) }).then((a) => a.text),
+      passed: (reply) => reply === '发送成功',
+    })),
+    {
+      name: 'SMS codes of the whole service, an hour',
+      limits: { smsPerHour: 2 },
+      windowMs: HOUR,
+      most: 6,
+      prepare: async (service) => (n) =>
+        postFrom(service, `127.0.9.${n}`, 'sendverifycode', { phone: phone(260 + n) }).then((a) => a.text),
+      passed: (reply) => reply === '发送成功',
+    },
     {
       // Three free guesses, then at most one per ceiling of the delay (20 s) over the 180 s.
       name: 'log-in guesses per address, for any numbers',
@@ -238,6 +288,58 @@ describe('the owner during a distributed attack', () => {
       await service.close();
     }
   });
+});
+
+describe('the owner during a distributed attack, by the history of log-ins', () => {
+  // Days between the owner's log-ins from its address (the first is the registration), then the days
+  // until the attack; the upkeep runs every day.
+  const rows: { name: string; between: number[]; quiet: number; known: boolean }[] = [
+    { name: 'log-ins every 10 days keep it known past the month', between: [10, 10], quiet: 15, known: true },
+    { name: 'a month without a log-in forgets it', between: [], quiet: 31, known: false },
+    { name: 'the month counts from the last log-in', between: [20], quiet: 31, known: false },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const limits = { loginPhoneFree: 3, loginPhoneBaseDelayMs: 10_000, smsPerPhone: 1 };
+      const service = await startService(withLimits({ ...limits, smsPerPhoneNewAddresses: 0 }));
+      const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+      try {
+        const owner = phone(520);
+        const home = (operation: string, fields: Fields) =>
+          postFrom(service, '127.0.0.1', operation, { phone: owner, ...fields }).then((a) => a.text);
+        let elapsed = 0;
+        const days = (n: number) => {
+          for (let day = 0; day < n; day++) {
+            service.advance(DAY);
+            elapsed += DAY;
+            tidyData(db, service.settings, Date.now() + elapsed);
+          }
+        };
+        await service.register(owner, 'owner-pass');
+        for (const n of row.between) {
+          days(n);
+          assert.match(await home('login', { passwd: 'owner-pass' }), TOKEN);
+        }
+        days(row.quiet);
+        for (let n = 0; n < 6; n++)
+          await postFrom(service, `127.0.3.${n}`, 'login', { phone: owner, passwd: 'guess' });
+        assert.equal(
+          (await postFrom(service, '127.0.3.9', 'sendverifycode', { phone: owner })).text,
+          '发送成功',
+          "a stranger takes the phone's daily code",
+        );
+        assert.match(await home('login', { passwd: 'owner-pass' }), row.known ? TOKEN : THROTTLED);
+        service.advance(MINUTE + 1000);
+        assert.equal(
+          await home('sendverifycode', {}),
+          row.known ? '发送成功' : '400:今天的验证码次数已用完，请明天再试',
+        );
+      } finally {
+        db.close();
+        await service.close();
+      }
+    });
+  }
 });
 
 describe('unknown numbers', () => {
