@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { TestService } from './testService';
 import { startService } from './testService';
 
 describe('orders', () => {
@@ -37,6 +38,84 @@ describe('orders', () => {
       await service.close();
     }
   });
+});
+
+describe('order titles', () => {
+  test('only the two titles make an order, on both channels', async () => {
+    const service = await startService();
+    try {
+      const token = await service.register('13570000802');
+      const order = async (title: string) => [
+        (await service.post('createpay', { token, type: 'alipay', money: '59', title })).text,
+        (await service.post('wxpay', { money: '59', title })).text,
+      ];
+      for (const title of ['星湾会员服务', '赠送礼物']) {
+        for (const reply of await order(title))
+          assert.equal((JSON.parse(reply) as { title: string }).title, title);
+      }
+      for (const title of ['', '星湾会员', '星湾会员服务x', '赠送', 'x赠送礼物'])
+        assert.deepEqual(await order(title), ['400:订单标题有误', '400:订单标题有误'], title);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('payment refusals', () => {
+  const rows: {
+    name: string;
+    sandboxPay?: boolean;
+    ask(service: TestService, token: string): Promise<string>;
+    reply: string;
+  }[] = [
+    {
+      name: 'another payment type',
+      ask: (service, token) =>
+        service
+          .post('createpay', { token, type: 'wxpay', money: '59', title: '星湾会员服务' })
+          .then((a) => a.text),
+      reply: '400:不支持的支付方式',
+    },
+    {
+      name: 'a membership report with no paid order',
+      ask: (service, token) => service.post('newopenvip', { token, money: '59' }).then((a) => a.text),
+      reply: '400：没有找到已支付的订单',
+    },
+    {
+      name: 'a gift report with no paid order',
+      ask: (service, token) => service.post('chargejilu', { token, money: '59' }).then((a) => a.text),
+      reply: '400:没有找到已支付的订单',
+    },
+    {
+      name: 'a sandbox notice with another result',
+      ask: (service, token) =>
+        service.post('sandboxpay', { token, orderid: 'x', result: 'maybe' }).then((a) => a.text),
+      reply: '400:支付结果有误',
+    },
+    {
+      name: 'a sandbox notice while the sandbox is off',
+      sandboxPay: false,
+      ask: (service, token) =>
+        service.post('sandboxpay', { token, orderid: 'x', result: 'paid' }).then((a) => a.text),
+      reply: '400:沙箱支付未开启',
+    },
+    {
+      name: 'the membership of a member without one',
+      ask: async (service, token) =>
+        (await service.post('checkviptype', { userid: await service.uid(token) })).text,
+      reply: 'TA还不是会员',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const service = await startService(row.sandboxPay === undefined ? {} : { sandboxPay: row.sandboxPay });
+      try {
+        assert.equal(await row.ask(service, await service.register('13570000803')), row.reply);
+      } finally {
+        await service.close();
+      }
+    });
+  }
 });
 
 describe('the content security policy', () => {
