@@ -2,6 +2,8 @@
 // (TAVO_MUTATE_TOOLS, default under the system's temp folder). Each run works in a scratch copy of the
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
 // Usage: npm run mutate [-- client limits orders photos]; reports go to reports/mutation/.
+// TAVO_MUTATE_ONLY (comma-separated, Stryker's `file:from-to` line ranges allowed) narrows a run's files,
+// e.g. to re-run the lines where mutants survived; its report is then `<run>-narrowed`.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -25,7 +27,9 @@ const jestRunner = path.join(
 
 // One node --test per file, quickest first, so a mutant's run stops at the first file that fails it.
 const serviceTests = (...names) =>
-  names.map((name) => `node --import tsx --test --test-concurrency=1 server/test/${name}.test.ts`).join(' && ');
+  names
+    .map((name) => `node --import tsx --test --test-concurrency=1 server/test/${name}.test.ts`)
+    .join(' && ');
 
 const RUNS = {
   client: {
@@ -123,8 +127,11 @@ if (!existsSync(node22) || !existsSync(stryker) || !existsSync(jestRunner)) {
 
 const names = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(RUNS);
 for (const name of names) {
-  const config = RUNS[name];
-  if (!config) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
+  const only = process.env.TAVO_MUTATE_ONLY;
+  const known = RUNS[name];
+  if (!known) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
+  const config = only ? { ...known, mutate: only.split(',') } : known;
+  const report = only ? `${name}-narrowed` : name;
   const scratch = mkdtempSync(path.join(os.tmpdir(), `tavo-mutate-${name}-`));
   try {
     run('sh', ['-c', `git ls-files -co --exclude-standard | tar cf - -T - | tar xf - -C "${scratch}"`], {
@@ -153,8 +160,8 @@ for (const name of names) {
         concurrency,
         timeoutMS: 60_000,
         reporters: ['clear-text', 'progress', 'json', 'html'],
-        jsonReporter: { fileName: `reports/mutation/${name}.json` },
-        htmlReporter: { fileName: `reports/mutation/${name}.html` },
+        jsonReporter: { fileName: `reports/mutation/${report}.json` },
+        htmlReporter: { fileName: `reports/mutation/${report}.html` },
         plugins: [jestRunner],
       }),
     );
