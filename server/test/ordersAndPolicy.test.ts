@@ -61,6 +61,47 @@ describe('order titles', () => {
   });
 });
 
+describe('order replies', () => {
+  test('each channel answers with its sandbox request', async () => {
+    const service = await startService();
+    try {
+      const token = await service.register('13570000804');
+      const order = { money: '59', title: '星湾会员服务' };
+      const alipay = JSON.parse(
+        (await service.post('createpay', { token, type: 'alipay', ...order })).text,
+      ) as Record<string, string>;
+      assert.match(alipay.orderid, /^[0-9a-f]{24}$/);
+      assert.deepEqual(alipay, {
+        sandbox: '1',
+        channel: 'alipay',
+        orderid: alipay.orderid,
+        ...order,
+        notify: 'api/wap/sandboxpay',
+      });
+      const before = Math.floor(Date.now() / 1000);
+      const wx = JSON.parse((await service.post('wxpay', order)).text) as Record<string, string>;
+      assert.match(wx.noncestr, /^[0-9a-f]{16}$/);
+      assert.ok(Number(wx.timestamp) >= before && Number(wx.timestamp) <= before + 60, wx.timestamp);
+      assert.deepEqual(wx, {
+        sandbox: '1',
+        channel: 'wxpay',
+        appid: 'wxsandbox',
+        partnerid: 'sandbox',
+        prepayid: wx.orderid,
+        package: 'Sign=WXPay',
+        noncestr: wx.noncestr,
+        timestamp: wx.timestamp,
+        sign: 'SANDBOX',
+        orderid: wx.orderid,
+        ...order,
+        notify: 'api/wap/sandboxpay',
+      });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('payment refusals', () => {
   const rows: {
     name: string;
@@ -99,6 +140,23 @@ describe('payment refusals', () => {
         service.post('sandboxpay', { token, orderid: 'x', result: 'paid' }).then((a) => a.text),
       reply: '400:沙箱支付未开启',
     },
+    ...(
+      [
+        ['createpay', { type: 'xalipay', money: '59', title: '星湾会员服务' }, '400:不支持的支付方式'],
+        ['createpay', { type: 'alipayx', money: '59', title: '星湾会员服务' }, '400:不支持的支付方式'],
+        ['sandboxpay', { orderid: 'x', result: 'xpaid' }, '400:支付结果有误'],
+        ['sandboxpay', { orderid: 'x', result: 'failedx' }, '400:支付结果有误'],
+        ['newopenvip', { money: '60' }, '400：金额有误'],
+        ['chargejilu', { money: '9元' }, '400:金额有误'],
+        ['checkviptype', { userid: '999999' }, '400:用户不存在'],
+        ['checkviptype', { userid: 'x' }, '400:用户不存在'],
+      ] as const
+    ).map(([operation, fields, reply]) => ({
+      name: `${operation} ${JSON.stringify(fields)}`,
+      ask: (service: TestService, token: string) =>
+        service.post(operation, { token, ...fields }).then((a) => a.text),
+      reply,
+    })),
     {
       name: 'the membership of a member without one',
       ask: async (service, token) =>

@@ -48,6 +48,23 @@ describe('limits hold window after window of steady use', () => {
       passed: (reply) => reply.startsWith('{'),
     },
     {
+      name: 'orders per member, from any addresses',
+      limits: { ordersPerMemberPerHour: 2 },
+      windowMs: HOUR,
+      most: 6,
+      prepare: async (service) => {
+        const token = await service.register(phone(3));
+        return (n) =>
+          postFrom(service, `127.0.10.${n}`, 'createpay', {
+            token,
+            type: 'alipay',
+            money: '59',
+            title: '星湾会员服务',
+          }).then((a) => a.text);
+      },
+      passed: (reply) => reply.startsWith('{'),
+    },
+    {
       name: 'reports per member',
       limits: { reportsPerHour: 2 },
       windowMs: HOUR,
