@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+
+import { headerFields, inlineScriptHashes, securityHeaders } from '../src/http/securityHeaders';
 
 import type { TestService } from './testService';
 import { startService } from './testService';
@@ -210,5 +218,54 @@ describe('the content security policy', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('the policy of inline scripts', () => {
+  test('hashes the non-empty inline scripts of the HTML files up to three folders down, sorted', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'tavo-scripts-'));
+    try {
+      const put = (file: string, html: string) => {
+        mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        writeFileSync(path.join(root, file), html);
+      };
+      put(
+        'index.html',
+        '<script>two()</script><script type="module">one()</script><script src="x.js"></script>' +
+          '<script defer src="y.js">ignored()</script><script> \n </script><script></script>',
+      );
+      put('notes.txt', '<script>notHtml()</script>');
+      put('a/b/c/deep.html', '<SCRIPT>deep()</SCRIPT>');
+      put('a/b/c/d/deeper.html', '<script>tooDeep()</script>');
+      put('.cache/hidden.html', '<script>hidden()</script>');
+      const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      const expected = [hash('one()'), hash('two()'), hash('deep()')].sort();
+      assert.deepEqual(inlineScriptHashes([root, path.join(root, 'missing')]), expected);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the security headers', () => {
+  test('set on a response, they take away what announces the server', () => {
+    const response = new ServerResponse(new IncomingMessage(new Socket()));
+    response.setHeader('X-Powered-By', 'something');
+    const headers = securityHeaders({ devOrigin: '', htmlDirs: [] });
+    headers.apply(response);
+    assert.equal(response.getHeader('x-powered-by'), undefined);
+    assert.equal(response.getHeader('x-content-type-options'), 'nosniff');
+    assert.equal(headers.fields.get('x-content-type-options'), 'nosniff');
+    assert.equal(headers.fields.has('x-powered-by'), false);
+  });
+
+  test('as fields: lower-case names, lists joined, removals applied', () => {
+    const fields = headerFields([
+      { name: 'X-Powered-By', value: 'x' },
+      { name: 'Vary', value: ['Origin', 'Accept'] },
+      { name: 'X-Count', value: 5 },
+      { remove: 'X-Powered-By' },
+    ]);
+    assert.deepEqual(Object.fromEntries(fields), { vary: 'Origin, Accept', 'x-count': '5' });
   });
 });
