@@ -253,6 +253,33 @@ describe('sizes and quotas', () => {
     }
   });
 
+  test("a member's uploads in flight stay bounded while they keep coming", async () => {
+    const limits = { picturesInFlight: 1, picturesWaiting: 20, uploadsInFlightPerMember: 2 };
+    const slow = await startService(withLimits(limits));
+    try {
+      const window = 2 * slow.settings.limits.requestTimeoutMs;
+      const tokens = await Promise.all(
+        ['13355550007', '13355550008', '13355550009', '13355550010'].map((p) => slow.register(p)),
+      );
+      const member = tokens.pop() ?? '';
+      // Others' big pictures hold the decoder, so the member's uploads wait in flight meanwhile.
+      const big = await png(4000, 4000);
+      const blocking = tokens.map((token) => upload(token, big, false, slow));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const first = upload(member, JPEG, false, slow);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      slow.advance(window * 0.9);
+      const second = upload(member, JPEG, false, slow);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      slow.advance(window * 0.2);
+      assert.equal(await upload(member, JPEG, false, slow), '400:操作太频繁，请稍后再试');
+      assert.deepEqual(await Promise.all([first, second]), ['上传成功', '上传成功']);
+      await Promise.all(blocking);
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('unknown members have no album; a photo id is read without its spaces', async () => {
     for (const userid of ['999999', 'x', ''])
       assert.equal((await service.post('userphoto', { userid })).text, '400:用户不存在', userid);
