@@ -1,7 +1,7 @@
 // Mutation testing, outside `npm test`. Stryker 10 needs Node 22: both come from npm into a tools folder
 // (TAVO_MUTATE_TOOLS, default under the system's temp folder). Each run works in a scratch copy of the
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
-// Usage: npm run mutate [-- client limits orders photos]; reports go to reports/mutation/.
+// Usage: npm run mutate [-- client limits gates orders photos]; reports go to reports/mutation/.
 // TAVO_MUTATE_ONLY (comma-separated, Stryker's `file:from-to` line ranges allowed) narrows a run's files,
 // e.g. to re-run the lines where mutants survived; its report is then `<run>-narrowed`.
 import { spawnSync } from 'node:child_process';
@@ -51,12 +51,9 @@ const RUNS = {
     mutate: [
       'server/src/limits/requestLimits.ts',
       'server/src/limits/smsLimits.ts',
-      'server/src/limits/gate.ts',
-      'server/src/limits/sharedGate.ts',
       'server/src/auth/loginThrottle.ts',
       'server/src/auth/passwords.ts',
       'server/src/repos/sessions.ts',
-      'server/src/http/connections.ts',
     ],
     testRunner: 'command',
     coverageAnalysis: 'off',
@@ -66,6 +63,26 @@ const RUNS = {
         'protections',
         'logins',
         'account',
+        'protectionsHold',
+        'abuse',
+        'fairness',
+        'floods',
+      ),
+    },
+  },
+  // The gates and connection bounds, with the suites that run several workers and floods.
+  gates: {
+    mutate: [
+      'server/src/limits/gate.ts',
+      'server/src/limits/sharedGate.ts',
+      'server/src/http/connections.ts',
+    ],
+    testRunner: 'command',
+    coverageAnalysis: 'off',
+    commandRunner: {
+      command: serviceTests(
+        'declaration',
+        'logins',
         'protectionsHold',
         'abuse',
         'fairness',
