@@ -105,6 +105,7 @@ const RUNS = {
         'payments',
         'ordersAndPolicy',
         'protections',
+        'protectionsHold',
         'messaging',
         'abuse',
         'fairness',
