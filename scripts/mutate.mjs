@@ -51,6 +51,7 @@ const RUNS = {
     mutate: [
       'server/src/limits/requestLimits.ts',
       'server/src/limits/smsLimits.ts',
+      'server/src/limits/gate.ts',
       'server/src/auth/loginThrottle.ts',
       'server/src/auth/passwords.ts',
       'server/src/repos/sessions.ts',
@@ -70,24 +71,20 @@ const RUNS = {
       ),
     },
   },
-  // The gates and connection bounds, with the suites that run several workers and floods.
+  // The shared gate and the connection bounds, with the suites that run several workers and floods first.
   gates: {
-    mutate: [
-      'server/src/limits/gate.ts',
-      'server/src/limits/sharedGate.ts',
-      'server/src/http/connections.ts',
-    ],
+    mutate: ['server/src/limits/sharedGate.ts', 'server/src/http/connections.ts'],
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
       command: serviceTests(
-        'declaration',
-        'logins',
         'protectionsHold',
-        'abuse',
-        'fairness',
         'floods',
         'cluster',
+        'fairness',
+        'logins',
+        'abuse',
+        'declaration',
       ),
     },
   },
