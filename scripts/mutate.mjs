@@ -71,21 +71,13 @@ const RUNS = {
       ),
     },
   },
-  // The shared gate and the connection bounds, with the suites that run several workers and floods first.
+  // The shared gate and the connection bounds, with the suites that run several workers and floods.
   gates: {
     mutate: ['server/src/limits/sharedGate.ts', 'server/src/http/connections.ts'],
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
-      command: serviceTests(
-        'protectionsHold',
-        'floods',
-        'cluster',
-        'fairness',
-        'logins',
-        'abuse',
-        'declaration',
-      ),
+      command: serviceTests('protectionsHold', 'cluster', 'floods', 'fairness'),
     },
   },
   orders: {
