@@ -244,7 +244,7 @@ describe('sizes and quotas', () => {
       const tokens = await Promise.all(
         ['13355550004', '13355550005', '13355550006'].map((p) => busy.register(p)),
       );
-      const big = await png(3000, 3000);
+      const big = await png(2000, 2000);
       const replies = await Promise.all(tokens.map((token) => upload(token, big, false, busy)));
       assert.ok(replies.includes('上传成功'), replies.join(' | '));
       assert.ok(replies.includes('400:服务器繁忙，请稍后再试'), replies.join(' | '));
@@ -263,7 +263,7 @@ describe('sizes and quotas', () => {
       );
       const member = tokens.pop() ?? '';
       // Others' big pictures hold the decoder, so the member's uploads wait in flight meanwhile.
-      const big = await png(4000, 4000);
+      const big = await png(2500, 2500);
       const blocking = tokens.map((token) => upload(token, big, false, slow));
       await new Promise((resolve) => setTimeout(resolve, 50));
       const first = upload(member, JPEG, false, slow);
