@@ -3,7 +3,7 @@
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
 // Usage: npm run mutate [-- client limits gates orders photos]; reports go to reports/mutation/.
 // TAVO_MUTATE_ONLY (comma-separated, Stryker's `file:from-to` line ranges allowed) narrows a run's files,
-// e.g. to re-run the lines where mutants survived; its report is then `<run>-narrowed`.
+// e.g. to re-run the lines where mutants survived; its report is then `<run>-narrowed` (or TAVO_MUTATE_REPORT).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -138,7 +138,7 @@ for (const name of names) {
   const known = RUNS[name];
   if (!known) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
   const config = only ? { ...known, mutate: only.split(',') } : known;
-  const report = only ? `${name}-narrowed` : name;
+  const report = process.env.TAVO_MUTATE_REPORT ?? (only ? `${name}-narrowed` : name);
   const scratch = mkdtempSync(path.join(os.tmpdir(), `tavo-mutate-${name}-`));
   try {
     run('sh', ['-c', `git ls-files -co --exclude-standard | tar cf - -T - | tar xf - -C "${scratch}"`], {
