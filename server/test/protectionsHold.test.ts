@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { tidyData } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
 import { BUSY, createGate } from '../src/limits/gate';
-import type { Gate } from '../src/limits/gate';
+import type { Gate, GateBounds } from '../src/limits/gate';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
 import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
@@ -403,6 +403,66 @@ function channelPair(): { toPrimary: Channel; toWorker: Channel } {
   primary.channel.send = deliver(worker);
   return { toPrimary: worker.channel, toWorker: primary.channel };
 }
+
+describe('what workers send the gate keeper', () => {
+  /** A worker's end whose messages reach the keeper at once; the keeper's answers are kept. */
+  const attached = (bound: GateBounds) => {
+    const keeper = createGateKeeper({ hashing: bound });
+    let deliver: (message: unknown) => void = () => undefined;
+    const replies: unknown[] = [];
+    keeper.attach({
+      send: (message) => void replies.push(message),
+      onMessage: (listener) => (deliver = listener),
+    });
+    const acquire = (id: number, claim?: unknown) =>
+      deliver({ tavoGate: 'acquire', gate: 'hashing', id, claim });
+    return { deliver, acquire, replies };
+  };
+  const granted = (id: number) => ({ tavoGate: 'granted', id });
+  const busy = (id: number) => ({ tavoGate: 'busy', id });
+
+  test('only a request for a gate it keeps gets an answer', () => {
+    const { deliver, acquire, replies } = attached({ inFlight: 1, waiting: 1 });
+    acquire(1);
+    acquire(2);
+    for (const message of [
+      null,
+      'acquire',
+      7,
+      {},
+      { tavoGate: 'granted', id: 1 },
+      { gate: 'hashing', id: 1 },
+    ])
+      deliver(message);
+    deliver({ tavoGate: 'release', gate: 'hashing', id: 99 });
+    assert.deepEqual(replies, [granted(1)], 'nothing released the turn');
+    deliver({ tavoGate: 'acquire', gate: 'pictures', id: 3 });
+    assert.deepEqual(replies, [granted(1), busy(3)]);
+  });
+
+  test('a claim counts only in its exact form', () => {
+    const { deliver, acquire, replies } = attached({ inFlight: 1, waiting: 5, share: 1 });
+    acquire(1, { keys: ['ip:a'], isKnown: false });
+    acquire(2, { keys: ['ip:a'] });
+    // Not a claim: no share to exceed, so these wait.
+    acquire(3, { keys: 'ip:a' });
+    acquire(4, { keys: [7, 'ip:a'] });
+    acquire(5, null);
+    assert.deepEqual(replies, [granted(1), busy(2)]);
+    deliver({ tavoGate: 'release', gate: 'hashing', id: 1 });
+    assert.deepEqual(replies, [granted(1), busy(2), granted(3)]);
+  });
+
+  test("only a claim known for certain takes a waiting stranger's place", () => {
+    const { acquire, replies } = attached({ inFlight: 1, waiting: 1 });
+    acquire(1);
+    acquire(2, { keys: ['ip:b'], isKnown: false });
+    acquire(3, { keys: ['ip:c'], isKnown: 'yes' });
+    assert.deepEqual(replies, [granted(1), busy(3)]);
+    acquire(4, { keys: ['ip:d'], isKnown: true });
+    assert.deepEqual(replies, [granted(1), busy(3), busy(2)]);
+  });
+});
 
 describe('gates bound their work after a burst that queued', () => {
   const sharedGates = (): Gate[] => {
