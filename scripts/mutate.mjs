@@ -77,7 +77,7 @@ const RUNS = {
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
-      command: serviceTests('protectionsHold', 'cluster', 'floods', 'fairness'),
+      command: serviceTests('floods', 'protectionsHold', 'cluster', 'fairness'),
     },
   },
   orders: {
