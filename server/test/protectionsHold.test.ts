@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import { tidyData } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
+import { sessionsRepository } from '../src/repos/sessions';
 import { BUSY, createGate } from '../src/limits/gate';
 import type { Gate, GateBounds } from '../src/limits/gate';
 import { defaultLimits } from '../src/limits/limitSettings';
@@ -359,6 +360,41 @@ describe('the owner during a distributed attack, by the history of log-ins', () 
   }
 });
 
+describe("the phone's count", () => {
+  const limits = { loginPhoneFree: 4, loginPhoneBaseDelayMs: 60_000, loginPairFree: 10 };
+  const login = (service: TestService, address: string, number: string, passwd: string) =>
+    postFrom(service, address, 'login', { phone: number, passwd }).then((a) => a.text);
+
+  test("the owner's own mistakes from its address hold back no one else", async () => {
+    const service = await startService(withLimits(limits));
+    try {
+      const owner = phone(530);
+      await service.register(owner, 'owner-pass');
+      for (let n = 0; n < 5; n++)
+        assert.equal(await login(service, '127.0.0.1', owner, 'typo'), '400:手机号码或密码错误');
+      assert.match(await login(service, '127.0.3.60', owner, 'owner-pass'), TOKEN);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('attempts turned away unchecked (hashing full) are taken back', async () => {
+    const service = await startService(withLimits({ ...limits, hashesInFlight: 1, hashesWaiting: 0 }));
+    try {
+      const owner = phone(531);
+      await service.register(owner, 'owner-pass');
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, n) => login(service, `127.0.3.${70 + n}`, owner, 'guess')),
+      );
+      const checked = replies.filter((reply) => reply === '400:手机号码或密码错误').length;
+      assert.ok(checked < limits.loginPhoneFree && checked + 1 < replies.length, replies.join(' | '));
+      assert.match(await login(service, '127.0.3.90', owner, 'owner-pass'), TOKEN);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('unknown numbers', () => {
   test('a log-in for an unknown number takes as long as a wrong password for a known one', async () => {
     const service = await startService(withLimits({ loginAddressFree: 1000, loginPhoneFree: 1000 }));
@@ -573,6 +609,27 @@ describe('sessions', () => {
       assert.equal(count(), 1);
       tidyData(db, service.settings, Date.now() + 2 * HOUR + MINUTE);
       assert.equal(count(), 0);
+    } finally {
+      db.close();
+      await service.close();
+    }
+  });
+
+  test('the sessions store finds a token only in its exact form, and prunes what expired', async () => {
+    const service = await startService({ tokenTtlHours: 2 });
+    const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+    try {
+      const token = await service.register(phone(701));
+      const sessions = sessionsRepository(db);
+      const uid = Number(await service.uid(token));
+      assert.deepEqual(
+        [token, token + '0', '0' + token, token.toUpperCase()].map((t) =>
+          sessions.memberIdForToken(t, Date.now()),
+        ),
+        [uid, null, null, null],
+      );
+      sessions.prune(Date.now() + 2 * HOUR + MINUTE);
+      assert.equal(sessions.memberIdForToken(token, Date.now()), null);
     } finally {
       db.close();
       await service.close();
