@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -628,6 +629,10 @@ describe('sessions', () => {
         ),
         [uid, null, null, null],
       );
+      // Only the token's SHA-256 is kept, in hex, as sessions stored before read it.
+      assert.deepEqual(db.prepare('SELECT token_hash FROM sessions').all(), [
+        { token_hash: createHash('sha256').update(token).digest('hex') },
+      ]);
       sessions.prune(Date.now() + 2 * HOUR + MINUTE);
       assert.equal(sessions.memberIdForToken(token, Date.now()), null);
     } finally {
