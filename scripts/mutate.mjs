@@ -51,7 +51,6 @@ const RUNS = {
     mutate: [
       'server/src/limits/requestLimits.ts',
       'server/src/limits/smsLimits.ts',
-      'server/src/limits/gate.ts',
       'server/src/auth/loginThrottle.ts',
       'server/src/auth/passwords.ts',
       'server/src/repos/sessions.ts',
@@ -71,9 +70,13 @@ const RUNS = {
       ),
     },
   },
-  // The shared gate and the connection bounds, with the suites that run several workers and floods.
+  // The gates (a gone worker's turns are dropped only in the cluster suite) and the connection bounds.
   gates: {
-    mutate: ['server/src/limits/sharedGate.ts', 'server/src/http/connections.ts'],
+    mutate: [
+      'server/src/limits/gate.ts',
+      'server/src/limits/sharedGate.ts',
+      'server/src/http/connections.ts',
+    ],
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
