@@ -80,7 +80,7 @@ const RUNS = {
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
-      command: serviceTests('floods', 'protectionsHold', 'cluster', 'fairness'),
+      command: serviceTests('floods', 'protectionsHold', 'cluster', 'fairness', 'logins'),
     },
   },
   orders: {
