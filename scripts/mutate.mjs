@@ -1,7 +1,9 @@
 // Mutation testing, outside `npm test`. Stryker 10 needs Node 22: both come from npm into a tools folder
 // (TAVO_MUTATE_TOOLS, default under the system's temp folder). Each run works in a scratch copy of the
 // tracked files, so the working tree and node_modules (which may be shared) are never changed.
-// Usage: npm run mutate [-- client client-rules limits orders]; reports go to reports/mutation/.
+// Usage: npm run mutate [-- client client-rules limits gates orders photos]; reports go to reports/mutation/.
+// TAVO_MUTATE_ONLY (comma-separated, Stryker's `file:from-to` line ranges allowed) narrows a run's files,
+// e.g. to re-run the lines where mutants survived; its report is then `<run>-narrowed` (or TAVO_MUTATE_REPORT).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,9 +25,11 @@ const jestRunner = path.join(
   'index.js',
 );
 
+// One node --test per file, quickest first, so a mutant's run stops at the first file that fails it.
 const serviceTests = (...names) =>
-  'node --import tsx --test --test-concurrency=1 ' +
-  names.map((name) => `server/test/${name}.test.ts`).join(' ');
+  names
+    .map((name) => `node --import tsx --test --test-concurrency=1 server/test/${name}.test.ts`)
+    .join(' && ');
 
 const clientRunner = {
   testRunner: 'jest',
@@ -81,16 +85,37 @@ const RUNS = {
     mutate: [
       'server/src/limits/requestLimits.ts',
       'server/src/limits/smsLimits.ts',
-      'server/src/limits/gate.ts',
-      'server/src/limits/sharedGate.ts',
       'server/src/auth/loginThrottle.ts',
       'server/src/auth/passwords.ts',
       'server/src/repos/sessions.ts',
+    ],
+    testRunner: 'command',
+    coverageAnalysis: 'off',
+    commandRunner: {
+      command: serviceTests(
+        'declaration',
+        'protections',
+        'logins',
+        'account',
+        'protectionsHold',
+        'abuse',
+        'fairness',
+        'floods',
+      ),
+    },
+  },
+  // The gates (a gone worker's turns are dropped only in the cluster suite) and the connection bounds.
+  gates: {
+    mutate: [
+      'server/src/limits/gate.ts',
+      'server/src/limits/sharedGate.ts',
       'server/src/http/connections.ts',
     ],
     testRunner: 'command',
     coverageAnalysis: 'off',
-    commandRunner: { command: serviceTests('protectionsHold', 'logins', 'abuse', 'account', 'protections') },
+    commandRunner: {
+      command: serviceTests('floods', 'protectionsHold', 'cluster', 'fairness', 'logins'),
+    },
   },
   orders: {
     mutate: [
@@ -100,7 +125,26 @@ const RUNS = {
     ],
     testRunner: 'command',
     coverageAnalysis: 'off',
-    commandRunner: { command: serviceTests('ordersAndPolicy', 'membership', 'payments', 'protections') },
+    commandRunner: {
+      command: serviceTests(
+        'membership',
+        'payments',
+        'ordersAndPolicy',
+        'protections',
+        'protectionsHold',
+        'messaging',
+        'abuse',
+        'fairness',
+        'floods',
+        'webClient',
+      ),
+    },
+  },
+  photos: {
+    mutate: ['server/src/ops/photoOperations.ts', 'server/src/repos/photos.ts'],
+    testRunner: 'command',
+    coverageAnalysis: 'off',
+    commandRunner: { command: serviceTests('photos', 'abuse', 'fairness', 'demo', 'floods') },
   },
 };
 
@@ -127,8 +171,11 @@ if (!existsSync(node22) || !existsSync(stryker) || !existsSync(jestRunner)) {
 
 const names = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(RUNS);
 for (const name of names) {
-  const config = RUNS[name];
-  if (!config) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
+  const only = process.env.TAVO_MUTATE_ONLY;
+  const known = RUNS[name];
+  if (!known) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
+  const config = only ? { ...known, mutate: only.split(',') } : known;
+  const report = process.env.TAVO_MUTATE_REPORT ?? (only ? `${name}-narrowed` : name);
   const scratch = mkdtempSync(path.join(os.tmpdir(), `tavo-mutate-${name}-`));
   try {
     run('sh', ['-c', `git ls-files -co --exclude-standard | tar cf - -T - | tar xf - -C "${scratch}"`], {
@@ -157,8 +204,8 @@ for (const name of names) {
         concurrency,
         timeoutMS: 60_000,
         reporters: ['clear-text', 'progress', 'json', 'html'],
-        jsonReporter: { fileName: `reports/mutation/${name}.json` },
-        htmlReporter: { fileName: `reports/mutation/${name}.html` },
+        jsonReporter: { fileName: `reports/mutation/${report}.json` },
+        htmlReporter: { fileName: `reports/mutation/${report}.html` },
         plugins: [jestRunner],
       }),
     );

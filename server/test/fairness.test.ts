@@ -379,6 +379,13 @@ describe('bounded stores and replies', () => {
       // Room for one more of that size, not for two.
       service.settings.limits.photoBytesPerMember = bytes * 2 + 10;
       assert.deepEqual([await upload(), await upload()], ['上传成功', '400:相册已满，请先删除一些照片']);
+      // A picture that fills the album exactly still fits.
+      service.settings.limits.photoBytesPerMember = bytes * 3;
+      assert.deepEqual([await upload(), await upload()], ['上传成功', '400:相册已满，请先删除一些照片']);
+      assert.deepEqual(
+        openStored(service.dataDir).map((row) => row.bytes),
+        [bytes, bytes, bytes],
+      );
     } finally {
       await service.close();
     }

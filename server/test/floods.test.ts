@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { tidyData, truncateLogAfterBurst } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
-import { addressCap, connectionCap, openFileLimit } from '../src/http/connections';
+import { addressCap, addressMatcher, connectionCap, openFileLimit } from '../src/http/connections';
 import { createCounters } from '../src/limits/counters';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
@@ -74,6 +74,60 @@ describe('connection floods', () => {
     } finally {
       await service.close();
     }
+  });
+
+  test('the limits read, the caps and the proxy list, exactly', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavo-limits-'));
+    try {
+      const read = (soft: string | null) => {
+        const file = path.join(dir, 'limits');
+        writeFileSync(
+          file,
+          'Limit                     Soft Limit           Hard Limit           Units\n' +
+            (soft === null
+              ? ''
+              : `Max open files            ${soft}                 65536                files\n`),
+        );
+        return openFileLimit(file);
+      };
+      assert.deepEqual(['4096', 'unlimited', 'many', '0', '-5', '2.5', null].map(read), [
+        4096,
+        Number.MAX_SAFE_INTEGER,
+        1024,
+        1024,
+        1024,
+        1024,
+        1024,
+      ]);
+      assert.equal(openFileLimit(path.join(dir, 'missing')), 1024);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(
+      [connectionCap(10_000, 1024), connectionCap(10_000, 50), connectionCap(100.7, 20_000)],
+      [857, 8, 100],
+    );
+    assert.deepEqual([addressCap(512.9, 10_000), addressCap(3, 10_000), addressCap(512, 800)], [512, 4, 100]);
+    const isProxy = addressMatcher(['10.0.0.1', '192.168.0.0/16', '::1', 'fd00::/8']);
+    const cases: [string, boolean][] = [
+      ['10.0.0.1', true],
+      ['10.0.0.2', false],
+      ['::ffff:10.0.0.1', true],
+      ['192.168.5.5', true],
+      ['::ffff:192.168.5.5', true],
+      ['192.169.0.1', false],
+      ['::1', true],
+      ['::2', false],
+      ['fd12::1', true],
+      ['fe80::1', false],
+      ['::ffff:zz', false],
+      ['', false],
+    ];
+    assert.deepEqual(
+      cases.map(([address]) => isProxy(address)),
+      cases.map(([, expected]) => expected),
+    );
+    assert.equal(addressMatcher([])('10.0.0.1'), false);
   });
 
   test('the cap stays below the open-file limit the process reads at start', () => {

@@ -174,6 +174,50 @@ describe('settlement grants what was paid for', () => {
   });
 });
 
+describe('odd orders', () => {
+  const dbOf = () => new Database(path.join(service.dataDir, DATABASE_FILE));
+
+  test('a membership order of an amount no tier has grants neither a membership nor a charge', async () => {
+    const frank = await service.register('13555550006');
+    const order = await alipayOrder(frank, '1');
+    assert.equal(await settle(frank, order.orderid), 'ok');
+    assert.equal(await isMember(frank), false);
+    const db = dbOf();
+    try {
+      const uid = Number(await service.uid(frank));
+      assert.deepEqual(db.prepare('SELECT * FROM charges WHERE member_id = ?').all(uid), []);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('an order settled before grants came with the settlement is granted when it is reported', async () => {
+    const gina = await service.register('13555550007');
+    const order = await alipayOrder(gina, '59');
+    assert.equal(await settle(gina, order.orderid), 'ok');
+    const db = dbOf();
+    try {
+      db.prepare('UPDATE orders SET granted_at = NULL WHERE id = ?').run(order.orderid);
+      db.prepare('DELETE FROM memberships WHERE member_id = ?').run(Number(await service.uid(gina)));
+    } finally {
+      db.close();
+    }
+    assert.equal(await isMember(gina), false);
+    assert.equal(opened(await open(gina, '59')), true);
+    assert.equal(await isMember(gina), true);
+  });
+
+  test('amounts and order ids are read without the spaces around them', async () => {
+    const hana = await service.register('13555550008');
+    const membership = await alipayOrder(hana, '59');
+    assert.equal(await settle(hana, ` ${membership.orderid} `), 'ok');
+    assert.equal(opened(await open(hana, ' 59 ')), true);
+    const gift = await alipayOrder(hana, '9', '赠送礼物');
+    assert.equal(await settle(hana, gift.orderid), 'ok');
+    assert.equal((await service.post('chargejilu', { token: hana, money: ' 9 ' })).text, 'ok');
+  });
+});
+
 describe('gift reports', () => {
   test('chargejilu counts only against a paid, unused gift order of the member and amount', async () => {
     assert.match((await service.post('chargejilu', { token: alice, money: '9' })).text, /^400/, 'no order');

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import nodePath from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { drawPicture } from '../src/pictures/drawPicture';
+import { defaultLimits } from '../src/limits/limitSettings';
+import type { LimitSettings } from '../src/limits/limitSettings';
 import type { TestService } from './testService';
 import { startService } from './testService';
 
@@ -51,9 +55,9 @@ before(async () => {
 });
 after(() => service.close());
 
-const upload = async (token: string, bytes: Buffer, isHead = false): Promise<string> => {
+const upload = async (token: string, bytes: Buffer, isHead = false, to = service): Promise<string> => {
   const query = `token=${token}${isHead ? '&action=head' : ''}`;
-  const response = await fetch(`${service.url}api/wap/uploadfile?${query}`, {
+  const response = await fetch(`${to.url}api/wap/uploadfile?${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/octet-stream' },
     body: new Uint8Array(bytes),
@@ -179,4 +183,112 @@ describe('paths under Data/', () => {
       assert.ok(!answer.body.includes('SQLite format'));
     });
   }
+});
+
+describe('sizes and quotas', () => {
+  const withLimits = (limits: Partial<LimitSettings>) => ({ limits: { ...defaultLimits, ...limits } });
+  const png = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer();
+
+  test('a side of at most 10000 pixels, and at most the setting of pixels in all', async () => {
+    const rows: [number, number, number, string][] = [
+      [10_000, 1, 40_000_000, '上传成功'],
+      [10_001, 1, 40_000_000, '400:图片尺寸过大'],
+      [1, 10_000, 40_000_000, '上传成功'],
+      [1, 10_001, 40_000_000, '400:图片尺寸过大'],
+      [10, 10, 100, '上传成功'],
+      [11, 10, 100, '400:图片尺寸过大'],
+      [10, 11, 100, '400:图片尺寸过大'],
+    ];
+    try {
+      for (const [width, height, maxPicturePixels, expected] of rows) {
+        service.settings.limits.maxPicturePixels = maxPicturePixels;
+        assert.equal(await upload(owner, await png(width, height), true), expected, `${width} x ${height}`);
+      }
+    } finally {
+      service.settings.limits.maxPicturePixels = defaultLimits.maxPicturePixels;
+    }
+  });
+
+  test('a full album refuses before decoding and keeps no file of the refused ones; a head picture still goes', async () => {
+    const full = await startService(
+      withLimits({ photosPerMember: 2, uploadsInFlightPerMember: 10, picturesWaiting: 20 }),
+    );
+    try {
+      const token = await full.register('13355550003');
+      const replies = await Promise.all(Array.from({ length: 5 }, () => upload(token, JPEG, false, full)));
+      assert.equal(replies.filter((reply) => reply === '上传成功').length, 2, replies.join(' | '));
+      assert.equal(
+        await upload(token, Buffer.from('not a picture'), false, full),
+        '400:相册已满，请先删除一些照片',
+      );
+      assert.equal(await upload(token, JPEG, true, full), '上传成功');
+      const uid = await full.uid(token);
+      const album = JSON.parse((await full.post('myphoto', { token })).text) as { imgurl: string }[];
+      const [own] = JSON.parse((await full.post('getuserinfo', { token })).text) as { head: string }[];
+      const files = readdirSync(nodePath.join(full.dataDir, 'Data', 'User', uid)).sort();
+      assert.deepEqual(
+        files,
+        [...album.map((row) => row.imgurl), own.head].map((name) => name + '.jpg').sort(),
+      );
+    } finally {
+      await full.close();
+    }
+  });
+
+  test('with the decoder busy and no room to wait, an upload is turned away', async () => {
+    const busy = await startService(withLimits({ picturesInFlight: 1, picturesWaiting: 0 }));
+    try {
+      const tokens = await Promise.all(
+        ['13355550004', '13355550005', '13355550006'].map((p) => busy.register(p)),
+      );
+      const big = await png(2000, 2000);
+      const replies = await Promise.all(tokens.map((token) => upload(token, big, false, busy)));
+      assert.ok(replies.includes('上传成功'), replies.join(' | '));
+      assert.ok(replies.includes('400:服务器繁忙，请稍后再试'), replies.join(' | '));
+    } finally {
+      await busy.close();
+    }
+  });
+
+  test("a member's uploads in flight stay bounded while they keep coming", async () => {
+    const limits = { picturesInFlight: 1, picturesWaiting: 20, uploadsInFlightPerMember: 2 };
+    const slow = await startService(withLimits(limits));
+    try {
+      const window = 2 * slow.settings.limits.requestTimeoutMs;
+      const tokens = await Promise.all(
+        ['13355550007', '13355550008', '13355550009', '13355550010'].map((p) => slow.register(p)),
+      );
+      const member = tokens.pop() ?? '';
+      // Others' big pictures hold the decoder, so the member's uploads wait in flight meanwhile.
+      const big = await png(2500, 2500);
+      const blocking = tokens.map((token) => upload(token, big, false, slow));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const first = upload(member, JPEG, false, slow);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      slow.advance(window * 0.9);
+      const second = upload(member, JPEG, false, slow);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      slow.advance(window * 0.2);
+      assert.equal(await upload(member, JPEG, false, slow), '400:操作太频繁，请稍后再试');
+      assert.deepEqual(await Promise.all([first, second]), ['上传成功', '上传成功']);
+      await Promise.all(blocking);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('unknown members have no album; a photo id is read without its spaces', async () => {
+    for (const userid of ['999999', 'x', ''])
+      assert.equal((await service.post('userphoto', { userid })).text, '400:用户不存在', userid);
+    assert.equal(await upload(stranger, JPEG), '上传成功');
+    const [photo] = await photos('myphoto', { token: stranger });
+    assert.equal(
+      (await service.post('delimg', { token: stranger, id: ` ${photo.imgurl} ` })).text,
+      '删除成功',
+    );
+    assert.deepEqual(await photos('myphoto', { token: stranger }), []);
+  });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -164,6 +164,27 @@ describe('limits end', () => {
 });
 
 describe('stored password hashes', () => {
+  test('costs within their bounds and strict base64, or the hash matches nothing', async () => {
+    const made = (n: number, r: number, p: number, salt = 'c2FsdHNhbHQ=') =>
+      `scrypt$${n}$${r}$${p}$${salt}$${scryptSync('pw', Buffer.from(salt, 'base64'), 32, { N: n, r, p }).toString('base64')}`;
+    const rows: [string, string, boolean][] = [
+      ['the highest parallelism', made(16, 1, 16), true],
+      ['parallelism over the bound', made(16, 1, 17), false],
+      ['block size over the bound', made(16, 33, 1), false],
+    ];
+    const good = made(16, 1, 1);
+    const [, n, r, p, salt, key] = good.split('$');
+    rows.push(
+      ['the plain form', good, true],
+      ['a salt after junk', `scrypt$${n}$${r}$${p}$*${salt}$${key}`, false],
+      ['a salt before junk', `scrypt$${n}$${r}$${p}$${salt}*$${key}`, false],
+      ['a key after junk', `scrypt$${n}$${r}$${p}$${salt}$*${key}`, false],
+      ['a key before junk', `scrypt$${n}$${r}$${p}$${salt}$${key}*`, false],
+    );
+    for (const [name, stored, matches] of rows)
+      assert.equal(await verifyPassword('pw', stored), matches, name);
+  });
+
   test('a malformed hash accepts no password, not even an empty one', async () => {
     const good = await hashPassword('secret123');
     assert.equal(await verifyPassword('secret123', good), true);

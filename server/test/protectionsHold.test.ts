@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -6,8 +7,9 @@ import { describe, test } from 'node:test';
 
 import { tidyData } from '../src/app';
 import { openDatabase } from '../src/db/openDatabase';
+import { sessionsRepository } from '../src/repos/sessions';
 import { BUSY, createGate } from '../src/limits/gate';
-import type { Gate } from '../src/limits/gate';
+import type { Gate, GateBounds } from '../src/limits/gate';
 import { defaultLimits } from '../src/limits/limitSettings';
 import type { LimitSettings } from '../src/limits/limitSettings';
 import { createGateKeeper, createSharedGate } from '../src/limits/sharedGate';
@@ -48,6 +50,23 @@ describe('limits hold window after window of steady use', () => {
       passed: (reply) => reply.startsWith('{'),
     },
     {
+      name: 'orders per member, from any addresses',
+      limits: { ordersPerMemberPerHour: 2 },
+      windowMs: HOUR,
+      most: 6,
+      prepare: async (service) => {
+        const token = await service.register(phone(3));
+        return (n) =>
+          postFrom(service, `127.0.10.${n}`, 'createpay', {
+            token,
+            type: 'alipay',
+            money: '59',
+            title: '星湾会员服务',
+          }).then((a) => a.text);
+      },
+      passed: (reply) => reply.startsWith('{'),
+    },
+    {
       name: 'reports per member',
       limits: { reportsPerHour: 2 },
       windowMs: HOUR,
@@ -79,6 +98,56 @@ describe('limits hold window after window of steady use', () => {
       most: 6,
       prepare: async (service) => (n) =>
         postFrom(service, A, 'sendverifycode', { phone: phone(200 + n) }).then((a) => a.text),
+      passed: (reply) => reply === '发送成功',
+    },
+    ...(
+      [
+        [
+          'SMS codes per phone and address, a day',
+          { smsPerPhoneAndAddress: 2 },
+          6,
+          () => A,
+          () => phone(210),
+        ],
+        [
+          'SMS codes per phone from any addresses, a day',
+          { smsPerPhone: 2, smsPerPhoneNewAddresses: 0 },
+          6,
+          (n: number) => `127.0.6.${n}`,
+          () => phone(211),
+        ],
+        [
+          // One from the phone's quota and two from its reserve each day.
+          "a phone's reserve for new addresses, a day",
+          { smsPerPhone: 1, smsPerPhoneNewAddresses: 2 },
+          9,
+          (n: number) => `127.0.7.${n}`,
+          () => phone(212),
+        ],
+        [
+          'SMS codes of the whole service, a day',
+          { smsPerDay: 2 },
+          6,
+          (n: number) => `127.0.8.${n}`,
+          (n: number) => phone(220 + n),
+        ],
+      ] as const
+    ).map(([name, limits, most, from, to]): Steady => ({
+      name,
+      limits,
+      windowMs: DAY,
+      most,
+      prepare: async (service) => (n) =>
+        postFrom(service, from(n), 'sendverifycode', { phone: to(n) }).then((a) => a.text),
+      passed: (reply) => reply === '发送成功',
+    })),
+    {
+      name: 'SMS codes of the whole service, an hour',
+      limits: { smsPerHour: 2 },
+      windowMs: HOUR,
+      most: 6,
+      prepare: async (service) => (n) =>
+        postFrom(service, `127.0.9.${n}`, 'sendverifycode', { phone: phone(260 + n) }).then((a) => a.text),
       passed: (reply) => reply === '发送成功',
     },
     {
@@ -240,6 +309,93 @@ describe('the owner during a distributed attack', () => {
   });
 });
 
+describe('the owner during a distributed attack, by the history of log-ins', () => {
+  // Days between the owner's log-ins from its address (the first is the registration), then the days
+  // until the attack; the upkeep runs every day.
+  const rows: { name: string; between: number[]; quiet: number; known: boolean }[] = [
+    { name: 'log-ins every 10 days keep it known past the month', between: [10, 10], quiet: 15, known: true },
+    { name: 'a month without a log-in forgets it', between: [], quiet: 31, known: false },
+    { name: 'the month counts from the last log-in', between: [20], quiet: 31, known: false },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const limits = { loginPhoneFree: 3, loginPhoneBaseDelayMs: 10_000, smsPerPhone: 1 };
+      const service = await startService(withLimits({ ...limits, smsPerPhoneNewAddresses: 0 }));
+      const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+      try {
+        const owner = phone(520);
+        const home = (operation: string, fields: Fields) =>
+          postFrom(service, '127.0.0.1', operation, { phone: owner, ...fields }).then((a) => a.text);
+        let elapsed = 0;
+        const days = (n: number) => {
+          for (let day = 0; day < n; day++) {
+            service.advance(DAY);
+            elapsed += DAY;
+            tidyData(db, service.settings, Date.now() + elapsed);
+          }
+        };
+        await service.register(owner, 'owner-pass');
+        for (const n of row.between) {
+          days(n);
+          assert.match(await home('login', { passwd: 'owner-pass' }), TOKEN);
+        }
+        days(row.quiet);
+        for (let n = 0; n < 6; n++)
+          await postFrom(service, `127.0.3.${n}`, 'login', { phone: owner, passwd: 'guess' });
+        assert.equal(
+          (await postFrom(service, '127.0.3.9', 'sendverifycode', { phone: owner })).text,
+          '发送成功',
+          "a stranger takes the phone's daily code",
+        );
+        assert.match(await home('login', { passwd: 'owner-pass' }), row.known ? TOKEN : THROTTLED);
+        service.advance(MINUTE + 1000);
+        assert.equal(
+          await home('sendverifycode', {}),
+          row.known ? '发送成功' : '400:今天的验证码次数已用完，请明天再试',
+        );
+      } finally {
+        db.close();
+        await service.close();
+      }
+    });
+  }
+});
+
+describe("the phone's count", () => {
+  const limits = { loginPhoneFree: 4, loginPhoneBaseDelayMs: 60_000, loginPairFree: 10 };
+  const login = (service: TestService, address: string, number: string, passwd: string) =>
+    postFrom(service, address, 'login', { phone: number, passwd }).then((a) => a.text);
+
+  test("the owner's own mistakes from its address hold back no one else", async () => {
+    const service = await startService(withLimits(limits));
+    try {
+      const owner = phone(530);
+      await service.register(owner, 'owner-pass');
+      for (let n = 0; n < 5; n++)
+        assert.equal(await login(service, '127.0.0.1', owner, 'typo'), '400:手机号码或密码错误');
+      assert.match(await login(service, '127.0.3.60', owner, 'owner-pass'), TOKEN);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('attempts turned away unchecked (hashing full) are taken back', async () => {
+    const service = await startService(withLimits({ ...limits, hashesInFlight: 1, hashesWaiting: 0 }));
+    try {
+      const owner = phone(531);
+      await service.register(owner, 'owner-pass');
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, n) => login(service, `127.0.3.${70 + n}`, owner, 'guess')),
+      );
+      const checked = replies.filter((reply) => reply === '400:手机号码或密码错误').length;
+      assert.ok(checked < limits.loginPhoneFree && checked + 1 < replies.length, replies.join(' | '));
+      assert.match(await login(service, '127.0.3.90', owner, 'owner-pass'), TOKEN);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('unknown numbers', () => {
   test('a log-in for an unknown number takes as long as a wrong password for a known one', async () => {
     const service = await startService(withLimits({ loginAddressFree: 1000, loginPhoneFree: 1000 }));
@@ -284,6 +440,66 @@ function channelPair(): { toPrimary: Channel; toWorker: Channel } {
   primary.channel.send = deliver(worker);
   return { toPrimary: worker.channel, toWorker: primary.channel };
 }
+
+describe('what workers send the gate keeper', () => {
+  /** A worker's end whose messages reach the keeper at once; the keeper's answers are kept. */
+  const attached = (bound: GateBounds) => {
+    const keeper = createGateKeeper({ hashing: bound });
+    let deliver: (message: unknown) => void = () => undefined;
+    const replies: unknown[] = [];
+    keeper.attach({
+      send: (message) => void replies.push(message),
+      onMessage: (listener) => (deliver = listener),
+    });
+    const acquire = (id: number, claim?: unknown) =>
+      deliver({ tavoGate: 'acquire', gate: 'hashing', id, claim });
+    return { deliver, acquire, replies };
+  };
+  const granted = (id: number) => ({ tavoGate: 'granted', id });
+  const busy = (id: number) => ({ tavoGate: 'busy', id });
+
+  test('only a request for a gate it keeps gets an answer', () => {
+    const { deliver, acquire, replies } = attached({ inFlight: 1, waiting: 1 });
+    acquire(1);
+    acquire(2);
+    for (const message of [
+      null,
+      'acquire',
+      7,
+      {},
+      { tavoGate: 'granted', id: 1 },
+      { gate: 'hashing', id: 1 },
+    ])
+      deliver(message);
+    deliver({ tavoGate: 'release', gate: 'hashing', id: 99 });
+    assert.deepEqual(replies, [granted(1)], 'nothing released the turn');
+    deliver({ tavoGate: 'acquire', gate: 'pictures', id: 3 });
+    assert.deepEqual(replies, [granted(1), busy(3)]);
+  });
+
+  test('a claim counts only in its exact form', () => {
+    const { deliver, acquire, replies } = attached({ inFlight: 1, waiting: 5, share: 1 });
+    acquire(1, { keys: ['ip:a'], isKnown: false });
+    acquire(2, { keys: ['ip:a'] });
+    // Not a claim: no share to exceed, so these wait.
+    acquire(3, { keys: 'ip:a' });
+    acquire(4, { keys: [7, 'ip:a'] });
+    acquire(5, null);
+    assert.deepEqual(replies, [granted(1), busy(2)]);
+    deliver({ tavoGate: 'release', gate: 'hashing', id: 1 });
+    assert.deepEqual(replies, [granted(1), busy(2), granted(3)]);
+  });
+
+  test("only a claim known for certain takes a waiting stranger's place", () => {
+    const { acquire, replies } = attached({ inFlight: 1, waiting: 1 });
+    acquire(1);
+    acquire(2, { keys: ['ip:b'], isKnown: false });
+    acquire(3, { keys: ['ip:c'], isKnown: 'yes' });
+    assert.deepEqual(replies, [granted(1), busy(3)]);
+    acquire(4, { keys: ['ip:d'], isKnown: true });
+    assert.deepEqual(replies, [granted(1), busy(3), busy(2)]);
+  });
+});
 
 describe('gates bound their work after a burst that queued', () => {
   const sharedGates = (): Gate[] => {
@@ -394,6 +610,31 @@ describe('sessions', () => {
       assert.equal(count(), 1);
       tidyData(db, service.settings, Date.now() + 2 * HOUR + MINUTE);
       assert.equal(count(), 0);
+    } finally {
+      db.close();
+      await service.close();
+    }
+  });
+
+  test('the sessions store finds a token only in its exact form, and prunes what expired', async () => {
+    const service = await startService({ tokenTtlHours: 2 });
+    const db = openDatabase(path.join(service.dataDir, 'tavo.sqlite'));
+    try {
+      const token = await service.register(phone(701));
+      const sessions = sessionsRepository(db);
+      const uid = Number(await service.uid(token));
+      assert.deepEqual(
+        [token, token + '0', '0' + token, token.toUpperCase()].map((t) =>
+          sessions.memberIdForToken(t, Date.now()),
+        ),
+        [uid, null, null, null],
+      );
+      // Only the token's SHA-256 is kept, in hex, as sessions stored before read it.
+      assert.deepEqual(db.prepare('SELECT token_hash FROM sessions').all(), [
+        { token_hash: createHash('sha256').update(token).digest('hex') },
+      ]);
+      sessions.prune(Date.now() + 2 * HOUR + MINUTE);
+      assert.equal(sessions.memberIdForToken(token, Date.now()), null);
     } finally {
       db.close();
       await service.close();
