@@ -154,6 +154,15 @@ const run = (command, args, options = {}) => {
   return result;
 };
 
+const names = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(RUNS);
+const unknown = names.filter((name) => !RUNS[name]);
+if (unknown.length > 0) {
+  console.error(
+    `unknown run ${unknown.map((name) => `"${name}"`).join(', ')}; runs: ${Object.keys(RUNS).join(', ')}`,
+  );
+  process.exit(2);
+}
+
 if (!existsSync(node22) || !existsSync(stryker) || !existsSync(jestRunner)) {
   mkdirSync(tools, { recursive: true });
   run('npm', [
@@ -169,11 +178,9 @@ if (!existsSync(node22) || !existsSync(stryker) || !existsSync(jestRunner)) {
   ]);
 }
 
-const names = process.argv.slice(2).length > 0 ? process.argv.slice(2) : Object.keys(RUNS);
 for (const name of names) {
   const only = process.env.TAVO_MUTATE_ONLY;
   const known = RUNS[name];
-  if (!known) throw new Error(`unknown run "${name}"; runs: ${Object.keys(RUNS).join(', ')}`);
   const config = only ? { ...known, mutate: only.split(',') } : known;
   const report = process.env.TAVO_MUTATE_REPORT ?? (only ? `${name}-narrowed` : name);
   const scratch = mkdtempSync(path.join(os.tmpdir(), `tavo-mutate-${name}-`));
