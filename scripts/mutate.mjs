@@ -114,7 +114,7 @@ const RUNS = {
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
-      command: serviceTests('floods', 'protectionsHold', 'cluster', 'fairness', 'logins'),
+      command: serviceTests('connectionBounds', 'floods', 'protectionsHold', 'cluster', 'fairness', 'logins'),
     },
   },
   orders: {
