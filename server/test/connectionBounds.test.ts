@@ -172,12 +172,13 @@ const cases: readonly Case[] = [
     gone: ['B', 'C'],
   },
   {
-    name: 'a reply puts its connection last in the idle order',
+    name: 'each reply puts its connection last in the idle order',
     bounds: { max: 3, perAddress: 100 },
     steps: [
       ['open', 'A'],
       ['open', 'B'],
       ['open', 'C'],
+      ['ask', 'A'],
       ['ask', 'A'],
       ['open', 'D'],
       ['open', 'E'],
