@@ -114,7 +114,15 @@ const RUNS = {
     testRunner: 'command',
     coverageAnalysis: 'off',
     commandRunner: {
-      command: serviceTests('gateTurns', 'floods', 'protectionsHold', 'cluster', 'fairness', 'logins'),
+      command: serviceTests(
+        'gateTurns',
+        'connectionBounds',
+        'floods',
+        'protectionsHold',
+        'cluster',
+        'fairness',
+        'logins',
+      ),
     },
   },
   orders: {
